@@ -1,0 +1,24 @@
+// `npm test`: installs what the tests need, then type-checks, lints, runs the unit
+// tests (in a zone ahead of UTC, and the time texts once more in UTC), builds the app
+// and runs the browser tests against the built app.
+import { ensureChromium, ensureDependencies, ensureAssets, runOrExit } from './setup.mjs';
+
+ensureDependencies();
+ensureAssets();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const steps = [
+  ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['unit tests (Europe/Berlin)', 'npx', ['vitest', 'run'], { TZ: 'Europe/Berlin' }],
+  ['time texts (UTC)', 'npx', ['vitest', 'run', 'src/decoding', '--passWithNoTests'], { TZ: 'UTC' }],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['browser tests', process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], { TZ: 'Europe/Berlin' }],
+];
+
+for (const [title, command, args, extraEnv] of steps) {
+  console.log(`\n▶ ${title}`);
+  runOrExit(command, args, { env: { ...env, ...extraEnv } });
+}
+console.log('\n✓ all tests passed');

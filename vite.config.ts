@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Under Vitest, packages resolve with the `node` condition even in jsdom; Ionic's
+// React wrapper then loads a server-rendering build that never wires events.
+const underVitest = Boolean(process.env.VITEST);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: underVitest ? { conditions: ['browser'] } : {},
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2022', sourcemap: false },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.{ts,tsx}', 'sample-service/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    testTimeout: 15000,
+  },
+});
