@@ -6,14 +6,17 @@ import { ensureChromium, ensureDependencies, ensureAssets, runOrExit } from './s
 ensureDependencies();
 ensureAssets();
 const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const servicePort = process.env.E2E_SERVICE_PORT ?? '18787';
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_SERVICE_PORT: servicePort };
+// The browser tests run the built app against the sample service on its test port.
+const testBuild = { VITE_BACKEND_BASE_URL: `http://127.0.0.1:${servicePort}/api/v2` };
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit tests (Europe/Berlin)', 'npx', ['vitest', 'run'], { TZ: 'Europe/Berlin' }],
   ['time texts (UTC)', 'npx', ['vitest', 'run', 'src/decoding', '--passWithNoTests'], { TZ: 'UTC' }],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], testBuild],
   ['browser tests', process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], { TZ: 'Europe/Berlin' }],
 ];
 

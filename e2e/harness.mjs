@@ -1,0 +1,81 @@
+// Shared set-up of the browser tests: the sample station service on its test port,
+// the built app served by Vite's preview server, and Chromium driven by Playwright.
+import { chromium, devices } from 'playwright-core';
+import { preview } from 'vite';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSampleService } from '../sample-service/server.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The port the test build of the app expects the sample service on (see scripts/test.mjs). */
+export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
+
+export const viewports = {
+  phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  tablet: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
+};
+export { devices };
+
+const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+/**
+ * Starts the service, the preview server and a browser. Call `close()` in `after`.
+ * Each `newPage()` gets a fresh browser context (empty storage).
+ */
+export async function startHarness() {
+  const service = await startSampleService({ port: servicePort });
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const appUrl = server.resolvedUrls.local[0];
+  const executablePath = process.env.CHROMIUM_PATH ?? 'chromium';
+  const browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
+
+  /**
+   * @param {{ viewport?: keyof typeof viewports, rendering?: 'md'|'ios', locale?: string,
+   *           colorScheme?: 'light'|'dark', geolocation?: {latitude:number, longitude:number},
+   *           permissions?: string[], path?: string, contextOptions?: object }} [options]
+   */
+  async function newPage(options = {}) {
+    const { viewport = 'phone', rendering, locale = 'en-US', colorScheme = 'light', geolocation, permissions = [] } = options;
+    const context = await browser.newContext({
+      ...viewports[viewport],
+      locale,
+      colorScheme,
+      geolocation,
+      permissions,
+      serviceWorkers: 'block',
+      ...options.contextOptions,
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const url = new URL(options.path ?? '/', appUrl);
+    if (rendering) url.searchParams.set('rendering', rendering);
+    await page.goto(url.toString());
+    return { page, context, errors };
+  }
+
+  return {
+    service,
+    appUrl,
+    browser,
+    newPage,
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.httpServer.close(resolve));
+      await service.close();
+    },
+  };
+}
