@@ -1,0 +1,154 @@
+// The SQLite database engine: a databases directory, deleting a database file, and
+// read-only databases opened once per path that answer SELECTs with bound parameters.
+//
+// Values in rows keep SQLite's storage class, so INTEGER and REAL stay apart:
+//   INTEGER → bigint, REAL → number, TEXT → string, BLOB → Uint8Array, NULL → null.
+// A native SQLite plugin filling `SqliteEngine` maps its column types the same way.
+//
+// The implementation here is sql.js (SQLite compiled to WebAssembly) over the app's
+// `FileSystem`: the database file is read into memory when it is opened. The browser
+// loads the .wasm from the app's own bundle; Node has its loader in sqlite.node.ts.
+import type { SqlJsStatic, Statement } from 'sql.js';
+import { appDatabasesDirectory, appFileSystem, type FileSystem } from './filesystem';
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name → value, in the column order of the query. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs one SELECT with `params` bound to its "?" placeholders and returns every row. */
+  rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqliteEngine {
+  databasesPath(): Promise<string>;
+  /** Closes the database at `path` if it is open and deletes its file (and journal files); a missing file is fine. */
+  deleteDatabase(path: string): Promise<void>;
+  /** Opens the database file read-only; every open of the same path yields the same database. */
+  openReadOnly(path: string): Promise<SqliteDatabase>;
+}
+
+/** An error that SQLite or its binding reported (sql.js sometimes throws plain texts). */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+}
+
+function asError(error: unknown, context: string): Error {
+  if (error instanceof Error) return error;
+  return new SqliteError(`${context}: ${String(error)}`);
+}
+
+type GetWithOptions = (params: null, config: { useBigInt: boolean }) => SqlValue[];
+
+class SqlJsDatabase implements SqliteDatabase {
+  constructor(
+    readonly path: string,
+    private readonly db: import('sql.js').Database,
+  ) {}
+
+  async rawQuery(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    let statement: Statement | undefined;
+    try {
+      statement = this.db.prepare(sql);
+      // The typings do not know bigint parameters, which sql.js binds as 64-bit integers.
+      statement.bind(params as import('sql.js').SqlValue[]);
+      const columns = statement.getColumnNames();
+      const get = statement.get.bind(statement) as unknown as GetWithOptions;
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const values = get(null, { useBigInt: true });
+        const row: Record<string, SqlValue> = Object.create(null) as Record<string, SqlValue>;
+        columns.forEach((column, i) => {
+          row[column] = values[i] ?? null;
+        });
+        rows.push(row);
+      }
+      return rows;
+    } catch (error) {
+      throw asError(error, sql);
+    } finally {
+      statement?.free();
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export interface SqlJsEngineOptions {
+  loadSqlJs: () => Promise<SqlJsStatic>;
+  fileSystem: FileSystem;
+  databasesPath: () => Promise<string>;
+}
+
+export function sqlJsEngine({ loadSqlJs, fileSystem, databasesPath }: SqlJsEngineOptions): SqliteEngine {
+  let sqlJs: Promise<SqlJsStatic> | undefined;
+  const open = new Map<string, Promise<SqlJsDatabase>>();
+
+  async function openFile(path: string): Promise<SqlJsDatabase> {
+    if (!(await fileSystem.exists(path))) throw new SqliteError(`no database file at ${path}`);
+    const bytes = await fileSystem.readBytes(path);
+    sqlJs ??= loadSqlJs();
+    const SQL = await sqlJs;
+    let db: import('sql.js').Database | undefined;
+    try {
+      db = new SQL.Database(bytes);
+      // sql.js works on a copy in memory; query_only keeps it unchanged like a read-only file.
+      db.run('PRAGMA query_only = ON');
+      // Fails here, not at the first query, when the file is not a database.
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch (error) {
+      db?.close();
+      throw asError(error, `opening ${path}`);
+    }
+    return new SqlJsDatabase(path, db);
+  }
+
+  return {
+    databasesPath,
+    async deleteDatabase(path) {
+      const opened = open.get(path);
+      if (opened) {
+        open.delete(path);
+        await opened.then((db) => db.close()).catch(() => undefined);
+      }
+      for (const suffix of ['', '-journal', '-wal', '-shm']) await fileSystem.deleteFile(path + suffix);
+    },
+    openReadOnly(path) {
+      let opening = open.get(path);
+      if (!opening) {
+        const attempt = openFile(path);
+        opening = attempt;
+        open.set(path, attempt);
+        // A failed open is not kept, so a later open tries again.
+        attempt.catch(() => {
+          if (open.get(path) === attempt) open.delete(path);
+        });
+      }
+      return opening;
+    },
+  };
+}
+
+async function loadBrowserSqlJs(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+let shared: SqliteEngine | undefined;
+
+/** The app's engine: sql.js from the bundle over the app's file system. */
+export function appSqliteEngine(): SqliteEngine {
+  shared ??= sqlJsEngine({
+    loadSqlJs: loadBrowserSqlJs,
+    fileSystem: appFileSystem(),
+    databasesPath: appDatabasesDirectory,
+  });
+  return shared;
+}
