@@ -1,0 +1,123 @@
+// The airports database: installed from the app's asset at every start, then opened
+// read-only and searched by identifier and name.
+import type { AssetBundle } from '../platform/assets';
+import { joinPath, parentPath, type FileSystem } from '../platform/filesystem';
+import type { SqlRow, SqliteDatabase, SqliteEngine } from '../platform/sqlite';
+
+export const airportAssetFolder = 'assets';
+export const airportDatabaseName = 'data.db';
+
+/** One row of `airports`. */
+export class Airport {
+  constructor(
+    readonly ident: string,
+    /** Without the words "Airport" and "Airfield". */
+    readonly name: string,
+    /** Two-letter country code. */
+    readonly isoCountry: string | undefined,
+  ) {}
+}
+
+/** A row of `airports` whose column breaks the table's rules. */
+export class AirportRowError extends Error {
+  override readonly name = 'AirportRowError';
+
+  constructor(
+    readonly column: string,
+    readonly value: unknown,
+    rule: string,
+  ) {
+    super(`airports.${column} must be ${rule}, got ${describe(value)}`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'no such column';
+  if (value === null) return 'NULL';
+  if (typeof value === 'bigint') return `INTEGER ${value}`;
+  if (typeof value === 'number') return `REAL ${value}`;
+  if (typeof value === 'string') return `TEXT ${JSON.stringify(value)}`;
+  return 'BLOB';
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new AirportRowError(column, value, 'TEXT');
+  return value;
+}
+
+/**
+ * Checks the row against the column rules and builds its `Airport`; coordinates and
+ * elevation are checked but not kept. Integers arrive as bigint and reals as number.
+ */
+export function airportFromRow(row: SqlRow): Airport {
+  const ident = text(row, 'ident');
+  const name = text(row, 'name');
+  for (const column of ['latitude_deg', 'longitude_deg']) {
+    if (typeof row[column] !== 'number') throw new AirportRowError(column, row[column], 'REAL');
+  }
+  const elevation = row.elevation_ft;
+  if (elevation !== null && typeof elevation !== 'bigint') {
+    throw new AirportRowError('elevation_ft', elevation, 'INTEGER or NULL');
+  }
+  const country = row.iso_country;
+  if (country !== null && typeof country !== 'string') throw new AirportRowError('iso_country', country, 'TEXT or NULL');
+  // Case-sensitive, and no trimming: "Hof Airport" keeps its trailing space.
+  return new Airport(ident, name.replaceAll('Airport', '').replaceAll('Airfield', ''), country ?? undefined);
+}
+
+export class AirportDatabase {
+  constructor(readonly database: SqliteDatabase) {}
+
+  /**
+   * Airports whose identifier (3 characters) or identifier or name (4 and more) begins
+   * with `text`, in the database's order. "%" and "_" in the text keep their LIKE
+   * meaning. Fewer than 3 UTF-16 code units: no query, no airports.
+   */
+  async searchAirports(text: string): Promise<Airport[]> {
+    if (text.length < 3) return [];
+    const pattern = `${text}%`;
+    const rows =
+      text.length === 3
+        ? await this.database.rawQuery('SELECT * FROM airports WHERE ident LIKE ?', [pattern])
+        : await this.database.rawQuery('SELECT * FROM airports WHERE ident LIKE ? OR name LIKE ?', [pattern, pattern]);
+    return rows.map(airportFromRow);
+  }
+
+  async airportByIdent(ident: string): Promise<Airport | undefined> {
+    // The NOCASE comparison lets SQLite use the asset's NOCASE index; the exact one keeps the match exact.
+    const rows = await this.database.rawQuery(
+      'SELECT * FROM airports WHERE ident = ? COLLATE NOCASE AND ident = ? LIMIT 1',
+      [ident, ident],
+    );
+    const row = rows[0];
+    return row === undefined ? undefined : airportFromRow(row);
+  }
+}
+
+export interface AirportInstallPlatform {
+  engine: SqliteEngine;
+  fileSystem: FileSystem;
+  assets: AssetBundle;
+}
+
+/**
+ * Copies the asset into the databases directory when the installed copy's size differs
+ * (by size only), then opens it read-only. Only a failing directory creation is ignored.
+ */
+export async function installAirportDatabase({ engine, fileSystem, assets }: AirportInstallPlatform): Promise<SqliteDatabase> {
+  const directory = await engine.databasesPath();
+  const asset = await assets.load(joinPath(airportAssetFolder, airportDatabaseName));
+  const target = joinPath(directory, airportDatabaseName);
+  const installedSize = (await fileSystem.exists(target)) ? await fileSystem.length(target) : 0;
+  if (installedSize !== asset.length) {
+    await engine.deleteDatabase(target);
+    try {
+      await fileSystem.createDirectory(parentPath(target));
+    } catch {
+      // The write below fails with the real reason if the directory is missing.
+    }
+    await fileSystem.writeBytes(target, asset);
+  }
+  return engine.openReadOnly(target);
+}
