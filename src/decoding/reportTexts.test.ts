@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setDefaultLocale } from '../l10n/intl';
 import type { ObsFcastLocalizations } from '../l10n/obsFcastLocalizations';
 import { lookupObsFcastLocalizations } from '../l10n/obsFcastLocalizationsLookup';
+import { TafForecast } from '../model/report';
 import { appendWeatherGroup, cloudCoverText, tafPeriodHeader, weatherText, type TafPeriod } from './reportTexts';
 
 const vocabularies = ['de', 'en', 'fr', 'ru', 'tr'].map((code) => [code, lookupObsFcastLocalizations(code)] as const);
@@ -112,7 +113,7 @@ describe('tafPeriodHeader', () => {
     ['later days as dates', { from: at(3, 0), to: at(4, 0) }, 'between 03-07-2024 00:00 and 04-07-2024 00:00 '],
     ['no start', { to: at(1, 18), indicator: 'TEMPO' }, 'between and 18:00 temporary'],
     ['no end', { from: at(1, 12), indicator: 'TEMPO' }, 'between 12:00 and temporary'],
-    ['neither time', { from: null, to: undefined, probability: 30 }, 'between and  (30% probability)'],
+    ['neither time', { from: undefined, to: undefined, probability: 30 }, 'between and  (30% probability)'],
   ])('%s', (_, forecast, text) => {
     expect(header(en, forecast)).toBe(text);
   });
@@ -121,6 +122,11 @@ describe('tafPeriodHeader', () => {
     const group = { from: at(2, 6), to: at(2, 12), indicator: 'TEMPO', probability: 30 };
     expect(header(de, group)).toBe('Zwischen morgen 06:00 und morgen 12:00 zeitweise (30% Wahrscheinlichkeit)');
     expect(header(fr, group)).toBe('Entre tomorrow 06:00 et tomorrow 12:00 temporaire (30% probabilité)');
+  });
+
+  it('reads a change group of the report model', () => {
+    const group = new TafForecast({ from: at(1, 12), to: at(2, 6), indicator: 'BECMG' });
+    expect(header(en, group)).toBe('between 12:00 and tomorrow 06:00 becoming');
   });
 
   it('uses the 12-hour clock of the default locale', () => {

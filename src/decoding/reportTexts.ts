@@ -3,6 +3,7 @@
 // they are shown as they came.
 
 import type { ObsFcastLocalizations, ObsFcastTextKey } from '../l10n/obsFcastLocalizations';
+import type { TafForecast } from '../model/report';
 import { dayTimeText } from './timeTexts';
 import { formatFixed } from './units';
 
@@ -53,12 +54,7 @@ export function appendWeatherGroup(buffer: string[], localizations: ObsFcastLoca
 }
 
 /** The fields of a TAF change group that its header shows. */
-export interface TafPeriod {
-  readonly from?: Date | null;
-  readonly to?: Date | null;
-  readonly indicator?: string | null;
-  readonly probability?: number | null;
-}
+export type TafPeriod = Partial<Pick<TafForecast, 'from' | 'to' | 'indicator' | 'probability'>>;
 
 export interface TafPeriodHeaderOptions {
   /** The current instant for the day words; the clock when not given. */
@@ -78,12 +74,12 @@ export function tafPeriodHeader(
 ): string {
   const dayTime = (date: Date) => `${dayTimeText(localizations, date, use24h, utc, { omitToday: true, now })} `;
   let header = `${localizations.betweenText} `;
-  if (forecast.from != null) header += dayTime(forecast.from);
+  if (forecast.from !== undefined) header += dayTime(forecast.from);
   header += `${localizations.andText} `;
-  if (forecast.to != null) header += dayTime(forecast.to);
+  if (forecast.to !== undefined) header += dayTime(forecast.to);
   if (forecast.indicator === 'BECMG') header += localizations.becomingText;
   else if (forecast.indicator === 'TEMPO') header += localizations.temporaryText;
-  if (forecast.probability != null) {
+  if (forecast.probability !== undefined) {
     header += ` (${formatFixed(forecast.probability, 0)}% ${localizations.probabilityText})`;
   }
   return header;
