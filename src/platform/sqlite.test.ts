@@ -47,6 +47,13 @@ describe('rawQuery', () => {
     expect(await db.rawQuery(sql, params as never)).toHaveLength(count);
   });
 
+  it('keeps a column named __proto__ as an ordinary column', async () => {
+    const db = await engine.openReadOnly(await writeDatabase('a.db', sample));
+    const [row] = await db.rawQuery('SELECT 1 AS "__proto__", 2 AS x');
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.entries(row ?? {})).toEqual([['__proto__', 1n], ['x', 2n]]);
+  });
+
   it('fails with an Error on bad SQL and on writes', async () => {
     const db = await engine.openReadOnly(await writeDatabase('a.db', sample));
     await expect(db.rawQuery('SELECT nope FROM t')).rejects.toThrow(/no such column/);

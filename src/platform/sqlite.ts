@@ -56,13 +56,17 @@ class SqlJsDatabase implements SqliteDatabase {
       statement.bind(params as import('sql.js').SqlValue[]);
       const columns = statement.getColumnNames();
       const get = statement.get.bind(statement) as unknown as GetWithOptions;
+      // Plain objects filled in one key order stay fast in V8; a "__proto__" column needs defineProperty.
+      const safeNames = !columns.includes('__proto__');
       const rows: SqlRow[] = [];
       while (statement.step()) {
         const values = get(null, { useBigInt: true });
-        const row: Record<string, SqlValue> = Object.create(null) as Record<string, SqlValue>;
-        columns.forEach((column, i) => {
-          row[column] = values[i] ?? null;
-        });
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < columns.length; i++) {
+          const value = values[i] ?? null;
+          if (safeNames) row[columns[i] as string] = value;
+          else Object.defineProperty(row, columns[i] as string, { value, enumerable: true, writable: true, configurable: true });
+        }
         rows.push(row);
       }
       return rows;
