@@ -1,0 +1,119 @@
+// A stack of pages pushed imperatively with their props (no addresses). Covered pages stay
+// mounted, hidden, so they keep their state; each page sits in an Ionic page structure of
+// its own (its builder returns an IonPage).
+import {
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import type { BackButtonHost } from '../../platform/backButton';
+import { NavigatorContext, RouteEntryContext } from './navigatorContext';
+import { NavigatorModel, type NavigatorHandle, type RouteEntry } from './navigatorModel';
+import type { PageRoute } from './routes';
+import { TabletBackGestureDetector } from './TabletBackGestureDetector';
+import './navigator.css';
+
+
+/** The navigator nearest to the calling view: the one whose page holds it. */
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === undefined) throw new Error('no Navigator above this view');
+  return navigator;
+}
+
+/** The nearest navigator, or undefined outside any. */
+export function useMaybeNavigator(): NavigatorHandle | undefined {
+  return useContext(NavigatorContext);
+}
+
+export interface NavigatorProps {
+  /** The first page; read once. */
+  readonly initialRoute: PageRoute<unknown> | (() => PageRoute<unknown>);
+  /** Takes the platform's back action; give it to the root navigator only. */
+  readonly backButton?: BackButtonHost;
+  readonly ref?: Ref<NavigatorHandle>;
+  readonly className?: string;
+  readonly 'data-testid'?: string;
+}
+
+export function Navigator({ initialRoute, backButton, ref, className, 'data-testid': testId }: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const parentEntry = useContext(RouteEntryContext);
+  const [model] = useState(() => new NavigatorModel(typeof initialRoute === 'function' ? initialRoute() : initialRoute));
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useImperativeHandle(ref, () => model, [model]);
+
+  useEffect(() => parent?.addChild(model, parentEntry), [parent, parentEntry, model]);
+  useEffect(() => (backButton === undefined ? undefined : model.connectBackButton(backButton)), [backButton, model]);
+
+  return (
+    <NavigatorContext.Provider value={model}>
+      <div className={className === undefined ? 'navigator' : `navigator ${className}`} data-testid={testId}>
+        {model.entries.map((entry) => (
+          <NavigatorPage
+            key={entry.key}
+            model={model}
+            entry={entry}
+            offstage={model.isOffstage(entry)}
+            state={entry.state}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface NavigatorPageProps {
+  readonly model: NavigatorModel;
+  readonly entry: RouteEntry;
+  readonly offstage: boolean;
+  readonly state: RouteEntry['state'];
+}
+
+function NavigatorPage({ model, entry, offstage, state }: NavigatorPageProps) {
+  const secondaryRef = useRef<HTMLDivElement>(null);
+  const primaryRef = useRef<HTMLDivElement>(null);
+  const route = entry.route;
+  // Built once: the builder closes over the props it was pushed with; the page's own
+  // components render again on their own state.
+  const page = useMemo(() => route.buildPage(), [route]);
+
+  useLayoutEffect(() => {
+    model.attach(entry, primaryRef.current!, secondaryRef.current!);
+    return () => model.detach(entry);
+  }, [model, entry]);
+
+  const content = route.hasBackSwipe ? (
+    <TabletBackGestureDetector
+      enabledCallback={() => model.backSwipeEnabled(entry)}
+      onStartPopGesture={() => model.startBackSwipe(entry)}
+    >
+      {page}
+    </TabletBackGestureDetector>
+  ) : (
+    page
+  );
+
+  return (
+    <div
+      ref={secondaryRef}
+      className={offstage ? 'navigator-page navigator-page-offstage' : 'navigator-page'}
+      data-route-kind={route.kind}
+      data-route-state={state}
+      inert={offstage || state === 'popping' || state === 'removing'}
+      aria-hidden={offstage ? true : undefined}
+    >
+      <div ref={primaryRef} className={`navigator-page-primary navigator-transition-${route.transition.name}`}>
+        <RouteEntryContext.Provider value={entry}>{content}</RouteEntryContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export type { NavigatorHandle };
