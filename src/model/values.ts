@@ -2,11 +2,19 @@
 // exactly as the backend sent them; conversions into the user's units live in
 // decoding/units.ts. Equality is by value and unit.
 
+import type { JsonObject } from './json';
+import { lenientDateTime, present, requiredNumber, requiredText } from './jsonRead';
+
 abstract class UnitValue {
-  constructor(
-    readonly value: number,
-    readonly unit: string,
-  ) {}
+  // Assigned rather than defined as class fields: defining them from one base constructor
+  // for six subclasses is markedly slower, and a response holds thousands of these.
+  declare readonly value: number;
+  declare readonly unit: string;
+
+  constructor(value: number, unit: string) {
+    this.value = value;
+    this.unit = unit;
+  }
 
   equals(other: unknown): boolean {
     return (
@@ -31,27 +39,56 @@ export class Temperature extends UnitValue {}
 
 /** A TAF minimum or maximum with the time it is expected; the time is not part of equality. */
 export class TemperatureAt extends Temperature {
-  constructor(
-    value: number,
-    unit: string,
-    readonly time: Date | undefined,
-  ) {
+  declare readonly time: Date | undefined;
+
+  constructor(value: number, unit: string, time: Date | undefined) {
     super(value, unit);
+    this.time = time;
+  }
+
+  /** Nothing when the object, its "value", "unit" or "datetime" is absent; a malformed time gives no `time`. */
+  static fromJson(json: JsonObject | undefined): TemperatureAt | undefined {
+    if (json === undefined) return undefined;
+    if (!hasAll(json, 'value', 'unit', 'datetime')) return undefined;
+    return new TemperatureAt(requiredNumber(json, 'value'), requiredText(json, 'unit'), lenientDateTime(json, 'datetime'));
   }
 }
 
-export class Speed extends UnitValue {}
+export class Speed extends UnitValue {
+  /** Nothing when the object, its "value" or its "unit" is absent. */
+  static fromJson(json: JsonObject | undefined): Speed | undefined {
+    if (json === undefined) return undefined;
+    if (!hasAll(json, 'value', 'unit')) return undefined;
+    return new Speed(requiredNumber(json, 'value'), requiredText(json, 'unit'));
+  }
+}
 
-export class Distance extends UnitValue {}
+/** Visibility, or how far away the station that answered is. */
+export class Distance extends UnitValue {
+  /** Nothing when the object is absent; a missing "value" or "unit" fails. */
+  static fromJson(json: JsonObject | undefined): Distance | undefined {
+    if (json === undefined) return undefined;
+    return new Distance(requiredNumber(json, 'value'), requiredText(json, 'unit'));
+  }
+}
 
 /** A cloud base; value 0 when the backend sends none. */
-export class Height extends UnitValue {}
+export class Height extends UnitValue {
+  static fromJson(json: JsonObject): Height {
+    const value = present(json, 'value') === undefined ? 0 : requiredNumber(json, 'value');
+    return new Height(value, requiredText(json, 'unit'));
+  }
+}
 
 /** Air pressure, always in "hPa". */
 export class Pressure extends UnitValue {
   constructor(value: number) {
     super(value, 'hPa');
   }
+}
+
+function hasAll(json: JsonObject, ...keys: string[]): boolean {
+  return keys.every((key) => present(json, key) !== undefined);
 }
 
 /** Combines the hash codes of a record's members, in order. */
