@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StationRepository } from '../backend/stationRepository';
 import { ChangeNotifier } from '../model/changeNotifier';
 import { inMemoryPreferences } from '../platform/preferences';
 import { SettingsModel } from '../storage/settingsModel';
@@ -20,6 +21,7 @@ import {
   plainProvider,
   preferencesProvider,
   settingsProvider,
+  stationRepositoryProvider,
   themeModeProvider,
   useRead,
   useWatch,
@@ -117,6 +119,13 @@ describe('ProviderContainer', () => {
     const a: Provider<number> = plainProvider('a', (ref) => ref.read(b) + 1);
     const b: Provider<number> = plainProvider('b', (ref) => ref.watch(a) + 1);
     expect(() => new ProviderContainer().read(a)).toThrow('providers depend on each other: a → b → a');
+  });
+
+  it('makes one station repository of its own, without any override', () => {
+    const container = new ProviderContainer();
+    const repository = container.read(stationRepositoryProvider);
+    expect(repository).toBeInstanceOf(StationRepository);
+    expect(container.read(stationRepositoryProvider)).toBe(repository);
   });
 
   it('builds the airport database over the overridden database', () => {

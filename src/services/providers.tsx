@@ -4,6 +4,7 @@
 // `ProviderScope`: `useWatch` re-renders when an observable instance notifies,
 // `useRead` takes the instance once.
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StationRepository } from '../backend/stationRepository';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SqliteDatabase } from '../platform/sqlite';
 import { AirportDatabase } from '../storage/airportDatabase';
@@ -203,3 +204,6 @@ export const airportDatabaseProvider = plainProvider(
   'airportDatabaseProvider',
   (ref) => new AirportDatabase(ref.watch(databaseProvider)),
 );
+
+/** Makes its own backend client; watches nothing. */
+export const stationRepositoryProvider = observableProvider('stationRepositoryProvider', () => StationRepository.create());
