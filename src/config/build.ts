@@ -34,3 +34,10 @@ export const appName = setting('VITE_APP_NAME', 'Metar / Taf');
 export const appVersion = setting('VITE_APP_VERSION', '1.0.0');
 export const appBuildNumber = setting('VITE_APP_BUILD', '1');
 export const appPackageId = setting('VITE_APP_ID', 'aero.metartaf.app');
+
+/**
+ * "1" lets a web build run the home-screen widget refresh against the widget host's web
+ * implementation (items in browser storage), as the test build does; otherwise the
+ * refresh runs on Android only.
+ */
+export const webWidgetHost = setting('VITE_WEB_WIDGET_HOST', '') === '1';
