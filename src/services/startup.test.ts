@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setAlarmService, unavailableAlarmService, type AlarmService } from '../platform/alarm';
 import type { DeviceDescriptions } from '../platform/device';
 import { installUncaughtErrorHook, type FrameworkErrorHook } from '../platform/errorHooks';
 import type { HttpClient } from '../platform/http';
@@ -15,7 +16,8 @@ import {
   themeModeProvider,
   type AnyProviderOverride,
 } from './providers';
-import { main, type StartupFacilities } from './startup';
+import { defaultStartupFacilities, main, type StartupFacilities } from './startup';
+import { widgetRefreshEntryPoint } from './widgetRefresh';
 
 type AwaitedStep =
   | 'installAirportDatabase'
@@ -252,5 +254,24 @@ describe('main', () => {
     startup.frameworkHook?.({ exception: error, stack: error.stack ?? null, library: 'react', componentStack: null });
     await later();
     expect(startup.posted).toEqual([expect.objectContaining({ error: 'Error: render failed', library: 'react', platformType: 'other' })]);
+  });
+
+  it('starts the alarm service with the widget refresh entry and schedules the refresh under alarm 0', async () => {
+    const alarms: AlarmService = {
+      startAlarmService: vi.fn(async () => true),
+      registerPeriodicAlarm: vi.fn(async () => true),
+    };
+    setAlarmService(alarms);
+    try {
+      const facilities = defaultStartupFacilities();
+      expect(await facilities.startAlarmService()).toBe(true);
+      expect(await facilities.scheduleWidgetRefresh()).toBe(true);
+    } finally {
+      setAlarmService(unavailableAlarmService);
+    }
+    expect(alarms.startAlarmService).toHaveBeenCalledWith(widgetRefreshEntryPoint);
+    expect(alarms.registerPeriodicAlarm).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 0, periodMs: 900000, callback: { name: 'refreshHomeWidgetsCallback' } }),
+    );
   });
 });

@@ -2,7 +2,7 @@
 // order, each awaited step finished before the next begins. Nothing here catches: a
 // failure ends start-up where it happens and reaches the uncaught-error hook as the
 // rejection of `main` (which nobody awaits), so nothing of the app is shown.
-import { startAlarmService, type AlarmEntryPoint } from '../platform/alarm';
+import { startAlarmService } from '../platform/alarm';
 import { appAssetBundle } from '../platform/assets';
 import { installFrameworkErrorHook, installUncaughtErrorHook, type FrameworkErrorHook, type UncaughtErrorHook } from '../platform/errorHooks';
 import { appFileSystem } from '../platform/filesystem';
@@ -23,6 +23,7 @@ import {
   themeModeProvider,
   type AnyProviderOverride,
 } from './providers';
+import { scheduleWidgetRefresh, widgetRefreshEntryPoint } from './widgetRefresh';
 
 /** Shows the root view inside `container`; start-up does not wait for it. */
 export type ShowRoot = (container: ProviderContainer) => void;
@@ -43,11 +44,6 @@ export interface StartupFacilities {
   scheduleWidgetRefresh(): Promise<boolean>;
 }
 
-// The home-screen widget refresh plugs its background entry point and its schedule in
-// here; until it exists the Android steps register nothing.
-const widgetRefreshEntryPoint: AlarmEntryPoint = async () => {};
-const scheduleWidgetRefresh = async (): Promise<boolean> => false;
-
 export function defaultStartupFacilities(): StartupFacilities {
   return {
     initializeUi: () => {},
@@ -64,7 +60,7 @@ export function defaultStartupFacilities(): StartupFacilities {
     startAlarmService: () => startAlarmService(widgetRefreshEntryPoint),
     createDeviceProfile: () => createDeviceProfile(),
     createProviderContainer: (overrides) => new ProviderContainer(overrides),
-    scheduleWidgetRefresh,
+    scheduleWidgetRefresh: () => scheduleWidgetRefresh(),
   };
 }
 
