@@ -1,10 +1,9 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import base from './vite.config';
 
-// `npm run bench`: each bench/*.bench.ts prints its own table of timings.
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: { include: ['bench/**/*.bench.ts'], testTimeout: 300_000, reporters: ['default'] },
-  }),
-);
+// `npm run bench`: each bench/*.bench.ts prints its own table of timings. The unit
+// tests' include list is replaced, not merged, so only the benchmarks run.
+export default defineConfig({
+  ...base,
+  test: { ...base.test, include: ['bench/**/*.bench.ts'], testTimeout: 300_000 },
+});
