@@ -9,7 +9,8 @@ const chromium = ensureChromium();
 const servicePort = process.env.E2E_SERVICE_PORT ?? '18787';
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_SERVICE_PORT: servicePort };
 // The browser tests run the built app against the sample service on its test port.
-const testBuild = { VITE_BACKEND_BASE_URL: `http://127.0.0.1:${servicePort}/api/v2` };
+// The web widget fakes count as a widget host there, so the widget journeys can run.
+const testBuild = { VITE_BACKEND_BASE_URL: `http://127.0.0.1:${servicePort}/api/v2`, VITE_WEB_WIDGET_HOST: '1' };
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -17,6 +18,7 @@ const steps = [
   ['unit tests (Europe/Berlin)', 'npx', ['vitest', 'run'], { TZ: 'Europe/Berlin' }],
   ['time texts (UTC)', 'npx', ['vitest', 'run', 'src/decoding', '--passWithNoTests'], { TZ: 'UTC' }],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], testBuild],
+  ['background build', 'npx', ['vite', 'build', '-c', 'vite.background.config.ts', '--logLevel', 'warn']],
   ['browser tests', process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], { TZ: 'Europe/Berlin' }],
 ];
 
