@@ -44,6 +44,11 @@ export function temperatureText(temperature: Temperature, temperatureUnit: strin
   return inDisplayUnit(temperature, 0, () => formatTemperature(temperature, temperatureUnit));
 }
 
+/** A distance in the unit with the given decimals, such as how far away an answering station is. */
+export function distanceText(distance: Distance, distanceUnit: string, decimals: number): string {
+  return inDisplayUnit(distance, decimals, () => formatDistance(distance, distanceUnit, { decimals }));
+}
+
 export function pressureText(pressure: Pressure, pressureUnit: string): string {
   const decimals = pressureUnit === 'inHg' ? 2 : 0;
   return inDisplayUnit(pressure, decimals, () => formatPressure(pressure, pressureUnit, { decimals }));
@@ -118,7 +123,7 @@ export function metarWeatherLines(localizations: ObsFcastLocalizations, weather:
 /** Visibility in the unit (no decimals in km, one otherwise) and " or more" from 10 km up. */
 export function visibilityText(localizations: ObsFcastLocalizations, visibility: Distance, distanceUnit: string): string {
   const decimals = distanceUnit === 'km' ? 0 : 1;
-  const text = inDisplayUnit(visibility, decimals, () => formatDistance(visibility, distanceUnit, { decimals }));
+  const text = distanceText(visibility, distanceUnit, decimals);
   // The unrounded distance decides: 9.6 km reads "10 km" without the suffix.
   let metres: number;
   try {

@@ -1,0 +1,276 @@
+// The report page of one station: title, favourite toggle and settings button in the app
+// bar; in the body the notice about a nearby station answering in its place and the
+// decoded report in the units of the settings, under pull-to-refresh.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { heart, heartOutline, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAppMessages } from '../l10n/appMessagesContext';
+import { LatLng } from '../model/latLng';
+import type { MapCoordinate } from '../model/mapCoordinate';
+import type { Station } from '../model/station';
+import {
+  favoritesProvider,
+  settingsProvider,
+  stationRepositoryProvider,
+  useRead,
+  useWatch,
+} from '../services/providers';
+import { refreshHomeWidgets as refreshAllHomeWidgets } from '../services/widgetRefresh';
+import type { Airport } from '../storage/airportDatabase';
+import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
+import type { SettingsModel } from '../storage/settingsModel';
+import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
+import { FailureView } from '../views/adaptive/FailureView';
+import { MaxWidthBox } from '../views/adaptive/layout';
+import { LoadingView } from '../views/adaptive/LoadingView';
+import { useRendering } from '../views/adaptive/rendering';
+import { useNavigator } from '../views/navigation/Navigator';
+import { PageBackButton } from '../views/navigation/PageBackButton';
+import { DecodedReportCard } from '../views/report/DecodedReportCard';
+import { distanceText } from '../views/report/reportLines';
+import './StationDetailScreen.css';
+
+export interface StationDetailScreenProps {
+  /** The airport whose report is wanted: fetched (from the cache if there) and refreshable. */
+  readonly airport?: Airport | undefined;
+  /** A device position: the screen shows the station nearest to it. */
+  readonly position?: MapCoordinate | undefined;
+  /** A report already loaded, shown at once. */
+  readonly station?: Station | undefined;
+  /** What every settings change runs from this opening on: the home-screen widget refresh unless given. */
+  readonly refreshHomeWidgets?: () => Promise<unknown>;
+}
+
+/** The pending result of the report: waiting, failed, or done with a station or none. */
+type Report =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'failed'; readonly error: unknown }
+  | { readonly state: 'done'; readonly station: Station | undefined };
+
+const waiting: Report = { state: 'waiting' };
+const done = (station: Station | undefined): Report => ({ state: 'done', station });
+
+function runWidgetRefresh(): Promise<void> {
+  return refreshAllHomeWidgets();
+}
+
+/**
+ * Each opening registers one listener that is never removed, so from the first opening on
+ * every settings change refreshes the home-screen widgets. The listener holds nothing of
+ * the screen, so a closed screen is neither kept alive nor updated by it.
+ */
+function addWidgetRefreshListener(settings: SettingsModel, refresh: () => Promise<unknown>): void {
+  settings.addListener(() => {
+    void refresh();
+  });
+}
+
+function reportStation(report: Report): Station | undefined {
+  return report.state === 'done' ? report.station : undefined;
+}
+
+export function StationDetailScreen({ airport, position, station, refreshHomeWidgets = runWidgetRefresh }: StationDetailScreenProps) {
+  const repository = useRead(stationRepositoryProvider);
+  const settings = useRead(settingsProvider);
+  const [report, setReport] = useState<Report>(() => (station !== undefined ? done(station) : waiting));
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  const shown = useRef(false);
+  const initialised = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Once per opening (the ref keeps a development double run from fetching twice).
+  useEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    let request: Promise<Station | undefined> | undefined;
+    if (station === undefined) {
+      if (airport !== undefined) request = repository.getStation(airport.ident);
+      else if (position !== undefined) request = repository.nearestStation(new LatLng(position.latitude, position.longitude));
+      else request = Promise.resolve(undefined);
+    }
+    request?.then(
+      (loaded) => {
+        if (shown.current) setReport(done(loaded));
+      },
+      (error: unknown) => {
+        if (shown.current) setReport({ state: 'failed', error });
+      },
+    );
+    addWidgetRefreshListener(settings, refreshHomeWidgets);
+  }, [airport, position, station, repository, settings, refreshHomeWidgets]);
+
+  const refreshReport = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      if (airport === undefined) return;
+      setRefreshFailed(false);
+      try {
+        const fetched = await repository.getStation(airport.ident, { forceRefresh: true });
+        if (shown.current) setReport(done(fetched));
+      } catch {
+        // The report shown before stays; the user learns that it is not fresh.
+        if (shown.current) setRefreshFailed(true);
+      }
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const loaded = reportStation(report);
+  const title = loaded === undefined ? '' : (loaded.name ?? loaded.id);
+
+  return (
+    <IonPage className="station-detail-screen" data-testid="station-detail-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle data-testid="station-detail-title">{title}</IonTitle>
+          <IonButtons slot="end">
+            <FavoriteAction station={loaded} />
+            <SettingsAction />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="station-detail-body">
+        <MaxWidthBox>
+          <div className="station-detail-safe-area">
+            {report.state === 'waiting' ? (
+              <LoadingView />
+            ) : loaded === undefined ? (
+              <FailureView />
+            ) : (
+              <ReportList station={loaded} airport={airport} refreshFailed={refreshFailed} onRefresh={refreshReport} />
+            )}
+          </div>
+        </MaxWidthBox>
+      </div>
+    </IonPage>
+  );
+}
+
+function FavoriteAction({ station }: { station: Station | undefined }) {
+  const favorites = useWatch(favoritesProvider);
+  const isFavoriteStation = station !== undefined && favorites.favoriteIds().includes(station.id);
+  const toggleFavorite = () => {
+    if (station === undefined) return;
+    // Read again at the press: the list may have changed since this was drawn.
+    if (favorites.favoriteIds().includes(station.id)) void favorites.removeFavorite(station.id);
+    else void favorites.addFavorite(station.id);
+  };
+  return (
+    <IonButton
+      className="station-detail-action"
+      disabled={station === undefined}
+      onClick={toggleFavorite}
+      data-testid="favorite-toggle"
+    >
+      <IonIcon slot="icon-only" icon={isFavoriteStation ? heart : heartOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function SettingsAction() {
+  const navigator = useNavigator();
+  const pageRoute = useAdaptivePageRoute();
+  const rendering = useRendering();
+  const messages = useAppMessages();
+  return (
+    <IonButton
+      className="station-detail-action"
+      onClick={() => void navigator.push(pageRoute(() => <SettingsScreen />))}
+      aria-label={messages.settingsTitle}
+      data-testid="open-settings"
+    >
+      <IonIcon slot="icon-only" icon={rendering === 'ios' ? settingsOutline : settingsSharp} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+interface ReportListProps {
+  readonly station: Station;
+  readonly airport: Airport | undefined;
+  readonly refreshFailed: boolean;
+  readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
+}
+
+function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
+  const settings = useWatch(settingsProvider);
+  const messages = useAppMessages();
+  const text = (key: StringSettingKey) => settings.stringSetting(key, SettingDefaults[key]);
+  const distanceUnit = text(PreferenceKeys.distanceUnit);
+  return (
+    <IonContent className="station-detail-list" data-testid="station-detail-list">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)} data-testid="station-detail-refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      {refreshFailed && (
+        <div className="station-detail-refresh-failed text-body-medium" role="alert" data-testid="refresh-failed">
+          {messages.failureText}
+        </div>
+      )}
+      {station.distance !== undefined && airport !== undefined && (
+        <div className="alternative-station-notice" data-testid="alternative-station-notice">
+          {messages.alternativeStationText(
+            airport.name,
+            airport.ident,
+            station.name ?? station.id,
+            station.id,
+            distanceText(station.distance, distanceUnit, 0),
+          )}
+        </div>
+      )}
+      <div className="station-detail-report">
+        <DecodedReportCard
+          station={station}
+          speedUnit={text(PreferenceKeys.speedUnit)}
+          altitudeUnit={text(PreferenceKeys.altitudeUnit)}
+          distanceUnit={distanceUnit}
+          temperatureUnit={text(PreferenceKeys.temperatureUnit)}
+          pressureUnit={text(PreferenceKeys.pressureUnit)}
+          showRawText={settings.boolSetting(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
+          splitRawTaf={settings.boolSetting(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
+          utc={settings.boolSetting(PreferenceKeys.utc, SettingDefaults.utc)}
+          use24h={settings.boolSetting(PreferenceKeys.use24h, SettingDefaults.use24h)}
+        />
+      </div>
+    </IonContent>
+  );
+}
+
+// STAND-IN until the settings screen exists: a page with the settings title only.
+// Replace by `import { SettingsScreen } from './SettingsScreen'`.
+function SettingsScreen() {
+  const messages = useAppMessages();
+  return (
+    <IonPage data-testid="settings-screen-stand-in">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle>{messages.settingsTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
