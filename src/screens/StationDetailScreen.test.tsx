@@ -71,7 +71,7 @@ async function renderScreen(props: Omit<StationDetailScreenProps, 'refreshHomeWi
       </AppMessagesProvider>
     </ProviderScope>,
   );
-  await screen.findByTestId('station-detail-screen');
+  await waitFor(() => expect(document.querySelector('.station-detail-screen')).not.toBeNull());
   // Lets the screen's start-up effect run.
   await act(async () => undefined);
   return view;

@@ -137,7 +137,8 @@ export function StationDetailScreen({ airport, position, station, refreshHomeWid
   const title = loaded === undefined ? '' : (loaded.name ?? loaded.id);
 
   return (
-    <IonPage className="station-detail-screen" data-testid="station-detail-screen">
+    // Named after the identifier asked for, so that tests can tell the pages of a stack apart.
+    <IonPage className="station-detail-screen" data-testid={`station-detail-${station?.id ?? airport?.ident ?? 'nearest'}`}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
