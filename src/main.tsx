@@ -1,14 +1,10 @@
 // The browser entry: runs start-up and, once it is through, shows the root view.
-import { setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FrameworkErrorBoundary, rootErrorCallbacks } from './platform/errorHooks';
 import { ProviderScope, type ProviderContainer } from './services/providers';
 import { main } from './services/startup';
-
-function PlaceholderRoot() {
-  return <div>Metar / Taf</div>;
-}
+import { App, initializeUiToolkit } from './screens/App';
 
 function showRootView(RootView: ComponentType) {
   return (container: ProviderContainer) => {
@@ -26,4 +22,4 @@ function showRootView(RootView: ComponentType) {
 
 // Not awaited: a failed start-up is a rejection nobody waits for, which the browser
 // hands to the uncaught-error hook that start-up installed.
-void main(showRootView(PlaceholderRoot), { initializeUi: () => setupIonicReact() });
+void main(showRootView(App), { initializeUi: initializeUiToolkit });

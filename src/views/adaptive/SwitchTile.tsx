@@ -21,11 +21,14 @@ export function SwitchTile({ title, value, onChanged, className }: SwitchTilePro
   const disabled = onChanged === undefined;
   const onIonChange = (event: CustomEvent<{ checked: boolean }>) => onChanged?.(event.detail.checked);
   if (rendering === 'ios') {
-    // The title is not the toggle's label, so a disabled switch leaves the row's look alone;
-    // Ionic forwards a tap on the row to the one enabled toggle in it.
+    // The title is not the toggle's label, so a disabled switch leaves the row's look alone.
+    // Ionic forwards a tap on the row's own area to the enabled toggle in it; a tap on the
+    // title is handled here.
     return (
       <IonItem className={['switch-tile', 'switch-tile-ios', className].filter(Boolean).join(' ')}>
-        <div className="switch-tile-title">{title}</div>
+        <div className="switch-tile-title" onClick={() => onChanged?.(!value)}>
+          {title}
+        </div>
         <IonToggle
           slot="end"
           checked={value}

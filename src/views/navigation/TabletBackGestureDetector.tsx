@@ -42,7 +42,18 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
       return isRtl(root) ? x >= bounds.right - width && x <= bounds.right : x >= bounds.left && x <= bounds.left + width;
     };
 
+    // Ionic reports moves once a frame; the velocity wants every pointer position.
+    const track = (event: MouseEvent | TouchEvent) => {
+      const x = 'touches' in event ? event.touches[0]?.clientX : event.clientX;
+      if (drag !== undefined && x !== undefined) drag.tracker.add(event.timeStamp, x);
+    };
+    const stopTracking = () => {
+      document.removeEventListener('mousemove', track, true);
+      document.removeEventListener('touchmove', track, true);
+    };
+
     const end = (detail: GestureDetail, cancelled: boolean) => {
+      stopTracking();
       const current = drag;
       drag = undefined;
       if (current === undefined) return;
@@ -71,10 +82,11 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
           sign: isRtl(root) ? -1 : 1,
           tracker,
         };
+        document.addEventListener('mousemove', track, { capture: true, passive: true });
+        document.addEventListener('touchmove', track, { capture: true, passive: true });
       },
       onMove: (detail) => {
         if (drag === undefined) return;
-        drag.tracker.add(detail.currentTime, detail.currentX);
         const dx = detail.currentX - drag.lastX;
         drag.lastX = detail.currentX;
         if (dx !== 0) drag.controller.dragUpdate((drag.sign * dx) / drag.width);
@@ -83,6 +95,7 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
     });
     gesture.enable(true);
     return () => {
+      stopTracking();
       gesture.destroy();
       const current = drag;
       drag = undefined;
