@@ -1,6 +1,5 @@
-// Plain stand-ins for the home, map and station detail screens, with the props the shell
-// and the routes hand over, until those screens are built. They also let the browser
-// tests open pages.
+// Plain stand-ins for the home and map screens, with the props the shell and the routes
+// hand over, until those screens are built. They also let the browser tests open pages.
 import {
   IonButton,
   IonButtons,
@@ -16,18 +15,29 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical, locateOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import { LatLng } from '../model/latLng';
 import { Metar } from '../model/report';
 import { Station } from '../model/station';
+import { AdaptiveFloatingButton } from '../views/adaptive/AdaptiveFloatingButton';
 import { AdaptivePopupMenuButton } from '../views/adaptive/AdaptivePopupMenuButton';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { useNavigator } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
+import { Airport } from '../storage/airportDatabase';
+import { StationDetailScreen } from './StationDetailScreen';
+
+export { StationDetailScreen };
+
+// Airports as the search would hand them over, one of them answered by a nearby station.
+const sampleAirports: readonly Airport[] = [
+  new Airport('EDDF', 'Frankfurt am Main', 'DE'),
+  new Airport('EDFE', 'Frankfurt-Egelsbach', 'DE'),
+];
 
 const sampleStations: readonly Station[] = [
   ['EDDF', 'Frankfurt Main', 50.03, 8.57],
@@ -118,6 +128,15 @@ export function HomeScreen() {
           <IonButton data-testid="stand-in-push" onClick={() => void navigator.push(route(() => <StandInPage depth={1} />))}>
             Open page
           </IonButton>
+          {sampleAirports.map((airport) => (
+            <IonButton
+              key={airport.ident}
+              data-testid={`stand-in-airport-${airport.ident}`}
+              onClick={() => void navigator.push(route(() => <StationDetailScreen airport={airport} />))}
+            >
+              {airport.ident}
+            </IonButton>
+          ))}
         </MaxWidthBox>
       </IonContent>
     </IonPage>
@@ -139,6 +158,7 @@ export function MapScreen({ onStationSelected }: MapScreenProps) {
   };
   return (
     <IonPage data-testid="map-screen">
+      <style>{'.stand-in-map-button { position: absolute; top: calc(16px + var(--ion-safe-area-top, 0px)); right: 16px; }'}</style>
       <IonContent>
         <div className="ion-padding">
           <p className="text-title-large">{messages.map}</p>
@@ -148,31 +168,9 @@ export function MapScreen({ onStationSelected }: MapScreenProps) {
             </IonButton>
           ))}
         </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-export interface StationDetailScreenProps {
-  readonly station: Station;
-}
-
-export function StationDetailScreen({ station }: StationDetailScreenProps) {
-  return (
-    <IonPage data-testid={`station-detail-${station.id}`}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{station.id}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <MaxWidthBox>
-          <p className="text-headline-medium ion-padding">{station.name ?? station.id}</p>
-          <p className="text-body-small ion-padding-horizontal">{station.metar.raw}</p>
-        </MaxWidthBox>
+        <div className="stand-in-map-button">
+          <AdaptiveFloatingButton icon={<IonIcon icon={locateOutline} />} onPressed={() => undefined} aria-label="My location" />
+        </div>
       </IonContent>
     </IonPage>
   );
