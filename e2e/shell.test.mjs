@@ -244,6 +244,10 @@ describe('wide layout', () => {
       const { page, context } = await openApp({ viewport: 'tablet', rendering: 'md' });
       try {
         await openStation(page);
+        const strip = await page.evaluate(
+          () => document.querySelector('[data-testid=station-detail-EDDF]').closest('.navigator-page').querySelector('[data-testid=back-swipe-strip]').getBoundingClientRect().width,
+        );
+        assert.equal(strip, 20); // no safe-area inset here
         await page.mouse.move(5, y);
         await page.mouse.down();
         for (let x = 5; x <= 65; x += 4) {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackButtonHost } from '../../platform/backButton';
 import { Navigator, useNavigator } from './Navigator';
-import type { NavigatorHandle } from './navigatorModel';
+import type { NavigatorHandle, NavigatorModel } from './navigatorModel';
 import { MaterialPageRoute, TabletPageRoute, type PageRoute } from './routes';
 
 beforeEach(() => {
@@ -146,6 +146,47 @@ describe('Navigator stack', () => {
     });
     settle();
     expect(shownPages()).toEqual(['home']);
+  });
+});
+
+describe('back swipe enabled test', () => {
+  it('holds only for a page in place, above the first, with nothing moving and no swipe under way', () => {
+    const { navigator } = renderNavigator();
+    const model = navigator() as unknown as NavigatorModel;
+    const entries = () => model.entries;
+    expect(model.backSwipeEnabled(entries()[0]!)).toBe(false); // the first page
+
+    act(() => {
+      void navigator().push(page('a', 'tablet'));
+    });
+    const a = entries()[1]!;
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(model.backSwipeEnabled(a)).toBe(false); // still sliding in
+    settle();
+    expect(model.backSwipeEnabled(a)).toBe(true);
+
+    act(() => {
+      void navigator().push(page('b', 'tablet'));
+    });
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(model.backSwipeEnabled(a)).toBe(false); // the page above it is still moving
+    settle();
+    const b = entries()[2]!;
+    expect(model.backSwipeEnabled(b)).toBe(true);
+
+    let controller: ReturnType<NavigatorModel['startBackSwipe']> | undefined;
+    act(() => {
+      controller = model.startBackSwipe(b);
+    });
+    expect(model.userGestureInProgress).toBe(true);
+    expect(model.backSwipeEnabled(b)).toBe(false); // a swipe is under way
+    expect(shownPages()).toEqual(['(home)', 'a', 'b']); // the page below shows during the swipe
+    act(() => controller!.dragEnd(0));
+    expect(model.userGestureInProgress).toBe(false);
   });
 });
 
