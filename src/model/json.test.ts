@@ -79,9 +79,27 @@ describe('parseJson', () => {
   });
 
   it('reads keys with escapes', () => {
-    const object = parseJson('{"a\\u0062": 1, "x": {"a\\nb": 2}}') as JsonObject;
+    const object = parseJson('{"a\\u0062": 1, "x": {"a\\nb": 2}, "ab": 3}') as JsonObject;
     expect([...object.keys()]).toEqual(['ab', 'x']);
-    expect([...(object.get('x') as JsonObject).keys()]).toEqual(['a\nb']);
+    expect((object.get('ab') as JsonNumber).value).toBe(3);
+    expect((object.get('x') as JsonObject).get('a\nb')).toEqual(JsonNumber.integer(2));
+  });
+
+  it('keeps changes to nested objects of a parsed text', () => {
+    const root = parseJson('{"a": {"b": 1}, "list": [{"c": 2}], "n": null}') as JsonObject;
+    const first = root.get('a') as JsonObject;
+    const second = root.get('a') as JsonObject;
+    first.set('x', 'y');
+    expect(second.get('x')).toBe('y');
+    expect((root.get('a') as JsonObject).get('x')).toBe('y');
+    ((root.get('list') as JsonValue[])[0] as JsonObject).set('d', JsonNumber.integer(3));
+    root.delete('n');
+    expect(stringifyJson(root)).toBe('{"a":{"b":1,"x":"y"},"list":[{"c":2,"d":3}]}');
+  });
+
+  it('tells a key with a null value from a missing one', () => {
+    const object = parseJson('{"n": null}') as JsonObject;
+    expect([object.has('n'), object.get('n'), object.has('m'), object.get('m')]).toEqual([true, null, false, undefined]);
   });
 
   it.each([

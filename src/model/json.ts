@@ -4,9 +4,11 @@
 // (plain objects move "17" before "23"). Objects here are `JsonObject`s, which keep
 // their keys in written order, and numbers are `JsonNumber`s, which keep their kind.
 //
-// A byBounds answer of a thousand stations is over a megabyte, so the reader is
-// written for speed: strings are found with native searches, object keys and small
-// integers are shared instead of allocated again, objects are flat arrays.
+// A byBounds answer of a thousand stations is over a megabyte, and building a tree of
+// it costs more in garbage collection than in reading. So `parseJson` checks the whole
+// text and notes where every value lies in one typed array (the tape); the objects it
+// hands out read their values from the text only when asked, and are dropped as soon
+// as the reader has taken what it needs.
 
 import { realText } from './numberText';
 
@@ -43,22 +45,247 @@ export class JsonNumber {
   }
 }
 
-// Big objects get a key index (kept aside, as they are rare); small ones, which are
-// every object of a report, are searched directly.
+// Tape entries are three integers: kind (with flags), then two numbers by kind:
+//   OBJECT, ARRAY   member count, tape index just past the last member
+//   KEY, STRING     start and end of the text between the quotes; a KEY also has its
+//                   key number (see `keyNumber`) above the kind and flag bits
+//   INTEGER, REAL   start and end of the number's text
+const OBJECT = 1;
+const ARRAY = 2;
+const KEY = 3;
+const STRING = 4;
+const INTEGER = 5;
+const REAL = 6;
+const TRUE = 7;
+const FALSE = 8;
+const NULL = 9;
+const KIND = 15;
+/** Flag of a KEY or STRING whose text holds escapes. */
+const ESCAPED = 16;
+const KEY_NUMBER_SHIFT = 5;
+
+// Keys get numbers while the text is checked, so that looking one up compares numbers
+// and not texts. Numbers stay the same for the whole run; key 0 means "not numbered"
+// (a key with escapes, or any key once the table is full) and is compared by its text.
+const keyNumberLimit = 8192;
+const keyNames: string[] = [''];
+const keyNumbers = new Map<string, number>();
+const keySlots = 2048;
+const keySlotNumbers = new Int32Array(keySlots);
+
+function keySlot(text: string, start: number, end: number): number {
+  const length = end - start;
+  return (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1) * 3 + text.charCodeAt(start + (length >> 1))) & (keySlots - 1);
+}
+
+function keyNumber(text: string, start: number, end: number): number {
+  if (end === start) return 0;
+  const slot = keySlot(text, start, end);
+  const known = keySlotNumbers[slot] as number;
+  if (known !== 0) {
+    const name = keyNames[known] as string;
+    if (name.length === end - start) {
+      let same = true;
+      for (let i = 0; i < name.length && same; i++) same = name.charCodeAt(i) === text.charCodeAt(start + i);
+      if (same) return known;
+    }
+  }
+  const name = text.slice(start, end);
+  let number = keyNumbers.get(name);
+  if (number === undefined) {
+    if (keyNames.length >= keyNumberLimit) return 0;
+    number = keyNames.length;
+    keyNames.push(name);
+    keyNumbers.set(name, number);
+  }
+  keySlotNumbers[slot] = number;
+  return number;
+}
+
+class Tape {
+  /** Objects of this tape that have been changed (or copied out), by tape index; every view defers to them. */
+  changed: Map<number, JsonObject> | undefined = undefined;
+
+  constructor(
+    readonly text: string,
+    readonly data: Int32Array,
+  ) {}
+
+  /** Tape index of the entry after the value at `at`. */
+  skip(at: number): number {
+    const kind = this.data[at] as number;
+    return kind === OBJECT || kind === ARRAY ? (this.data[at + 2] as number) : at + 3;
+  }
+
+  value(at: number): JsonValue {
+    const data = this.data;
+    switch ((data[at] as number) & KIND) {
+      case OBJECT:
+        return this.changed?.get(at) ?? JsonObject.onTape(this, at);
+      case ARRAY: {
+        const count = data[at + 1] as number;
+        const array = new Array<JsonValue>(count);
+        let member = at + 3;
+        for (let i = 0; i < count; i++) {
+          array[i] = this.value(member);
+          member = this.skip(member);
+        }
+        return array;
+      }
+      case STRING:
+        return this.string(at);
+      case INTEGER:
+        return integerAt(this.text, data[at + 1] as number, data[at + 2] as number);
+      case REAL:
+        return realAt(this.text, data[at + 1] as number, data[at + 2] as number);
+      case TRUE:
+        return true;
+      case FALSE:
+        return false;
+      default:
+        return null;
+    }
+  }
+
+  /** The text of a KEY or STRING entry. */
+  string(at: number): string {
+    const data = this.data;
+    const start = data[at + 1] as number;
+    const end = data[at + 2] as number;
+    if (((data[at] as number) & ESCAPED) !== 0) return unescape(this.text, start, end);
+    if (end - start > 6) return this.text.slice(start, end);
+    return sharedShortString(this.text, start, end);
+  }
+}
+
+// Short texts repeat all over a response ("kt", "ft", "FEW", "TEMPO"): one shared string each.
+const shortStringSlots = 1024;
+const shortStrings: (string | undefined)[] = new Array<string | undefined>(shortStringSlots).fill(undefined);
+
+function sharedShortString(text: string, start: number, end: number): string {
+  const length = end - start;
+  if (length === 0) return '';
+  const slot = (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & (shortStringSlots - 1);
+  const cached = shortStrings[slot];
+  if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) return cached;
+  const fresh = text.slice(start, end);
+  shortStrings[slot] = fresh;
+  return fresh;
+}
+
+// Integers 0…16383 are shared, made on first use: they are most of the numbers in a
+// report (directions, speeds, temperatures, visibilities, cloud bases, pressures).
+const sharedIntegerLimit = 16384;
+const sharedIntegers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(sharedIntegerLimit).fill(undefined);
+
+function integerAt(text: string, start: number, end: number): JsonNumber {
+  const negative = text.charCodeAt(start) === MINUS;
+  const first = negative ? start + 1 : start;
+  if (end - first > 15) return new JsonNumber(Number(text.slice(start, end)), true);
+  let value = 0;
+  for (let i = first; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
+  if (negative) return new JsonNumber(-value, true);
+  if (value < sharedIntegerLimit) return (sharedIntegers[value] ??= new JsonNumber(value, true));
+  return new JsonNumber(value, true);
+}
+
+// Exact powers of ten for the fast, correctly rounded path of `realAt`.
+const powersOfTen: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+function realAt(text: string, start: number, end: number): JsonNumber {
+  // Up to 15 significant digits and a power of ten up to 22 are both exact doubles, so
+  // one division rounds correctly; exponents and longer numbers go through Number().
+  let mantissa = 0;
+  let digits = 0;
+  let fractionDigits = 0;
+  let inFraction = false;
+  let i = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT) {
+      inFraction = true;
+      continue;
+    }
+    if (c < ZERO || c > NINE) break;
+    mantissa = mantissa * 10 + (c - ZERO);
+    if (mantissa !== 0) digits++;
+    if (inFraction) fractionDigits++;
+  }
+  if (i < end || digits > 15 || fractionDigits > 22) return new JsonNumber(Number(text.slice(start, end)), false);
+  const value = mantissa / (powersOfTen[fractionDigits] as number);
+  return new JsonNumber(text.charCodeAt(start) === MINUS ? -value : value, false);
+}
+
+/** The text of a checked string with escapes. */
+function unescape(text: string, start: number, end: number): string {
+  let result = '';
+  let chunk = start;
+  let at = text.indexOf('\\', start);
+  while (at >= 0 && at < end) {
+    result += text.slice(chunk, at);
+    const escaped = text[at + 1];
+    if (escaped === 'u') {
+      result += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
+      chunk = at + 6;
+    } else {
+      result += escapes[escaped as string] as string;
+      chunk = at + 2;
+    }
+    at = text.indexOf('\\', chunk);
+  }
+  return result + text.slice(chunk, end);
+}
+
+const escapes: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+/** A required value is missing or a value has the wrong kind. */
+export class JsonTypeError extends TypeError {
+  override readonly name = 'JsonTypeError';
+
+  constructor(
+    /** The key whose value broke its rule. */
+    readonly key: string,
+    readonly expected: string,
+    found: JsonValue | undefined,
+  ) {
+    super(`"${key}": expected ${expected}, found ${describeValue(found)}`);
+  }
+}
+
+function describeValue(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'nothing';
+  if (value instanceof JsonNumber) return `${jsonKindOf(value)} ${value.text}`;
+  if (typeof value === 'string') return `text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  return jsonKindOf(value);
+}
+
+// Objects with many keys get a key index (kept aside, as they are rare); the objects of
+// a report are small and searched directly.
 const indexFrom = 24;
 const keyIndexes = new WeakMap<JsonObject, Map<string, number>>();
 
+type Entries = Iterable<readonly [string, JsonValue]> | { readonly [key: string]: JsonValue };
+/** Makes the constructor leave the entries to `onTape`. */
+const onTapeMarker: unique symbol = Symbol('on tape');
+
 /**
  * A JSON object: keys in the order they were first written or set. Like a Map, a key
- * written twice keeps its first position and takes its last value.
+ * written twice keeps its first position and takes its last value. An object read by
+ * `parseJson` reads its values from the text on each `get` (so an object or list value
+ * comes back equal but not necessarily identical); changing one makes it its own copy,
+ * which every later `get` then returns.
  */
 export class JsonObject implements Iterable<[string, JsonValue]> {
-  /** Keys and values alternating, each key once. */
-  private flat: (string | JsonValue)[];
+  /** Keys and values alternating, each key once; undefined while the object is read from a tape. */
+  private flat: (string | JsonValue)[] | undefined;
+  private tape: Tape | undefined;
+  private at: number;
 
-  constructor(entries?: Iterable<readonly [string, JsonValue]> | { readonly [key: string]: JsonValue }) {
-    this.flat = [];
-    if (entries === undefined) return;
+  constructor(entries?: Entries | typeof onTapeMarker) {
+    this.flat = entries === onTapeMarker ? undefined : [];
+    this.tape = undefined;
+    this.at = 0;
+    if (entries === undefined || entries === onTapeMarker) return;
     const pairs =
       Symbol.iterator in entries
         ? (entries as Iterable<readonly [string, JsonValue]>)
@@ -66,52 +293,73 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     for (const [key, value] of pairs) this.set(key, value);
   }
 
-  /** Takes over alternating keys and values as the parser read them, folding repeated keys. */
-  static fromFlat(flat: (string | JsonValue)[]): JsonObject {
-    const object = new JsonObject();
-    object.flat = hasRepeatedKey(flat) ? foldRepeatedKeys(flat) : flat;
+  /** @internal The object at `at` of a parsed text. */
+  static onTape(tape: Tape, at: number): JsonObject {
+    const object = new JsonObject(onTapeMarker);
+    object.tape = tape;
+    object.at = at;
     return object;
   }
 
   get size(): number {
-    return this.flat.length >> 1;
+    return this.own(false).length >> 1;
   }
 
   get(key: string): JsonValue | undefined {
-    const flat = this.flat;
-    if (flat.length < indexFrom * 2) {
-      for (let i = 0; i < flat.length; i += 2) if (flat[i] === key) return flat[i + 1] as JsonValue;
-      return undefined;
+    const target = this.current();
+    const tape = target.tape;
+    const flat = target.flat;
+    if (flat === undefined && tape !== undefined) {
+      const data = tape.data;
+      const at = target.at;
+      if ((data[at + 1] as number) >= indexFrom) return target.own(true) && target.get(key);
+      const number = keyNumbers.get(key) ?? -1;
+      const end = data[at + 2] as number;
+      let found = -1;
+      // Every member is looked at: a key written twice takes its last value.
+      for (let member = at + 3; member < end; ) {
+        const entry = data[member] as number;
+        const memberNumber = entry >>> KEY_NUMBER_SHIFT;
+        if (memberNumber === number || (memberNumber === 0 && tape.string(member) === key)) found = member + 3;
+        const value = member + 3;
+        const kind = data[value];
+        member = kind === OBJECT || kind === ARRAY ? (data[value + 2] as number) : value + 3;
+      }
+      return found < 0 ? undefined : tape.value(found);
     }
-    const at = this.find(key);
-    return at < 0 ? undefined : (flat[at + 1] as JsonValue);
+    const at = target.find(key);
+    return at < 0 ? undefined : ((flat as (string | JsonValue)[])[at + 1] as JsonValue);
   }
 
   has(key: string): boolean {
-    return this.find(key) >= 0;
+    return this.get(key) !== undefined;
   }
 
   set(key: string, value: JsonValue): this {
-    const at = this.find(key);
+    const target = this.current();
+    const flat = target.own(true);
+    const at = target.find(key);
     if (at >= 0) {
-      this.flat[at + 1] = value;
+      flat[at + 1] = value;
     } else {
-      keyIndexes.get(this)?.set(key, this.flat.length);
-      this.flat.push(key, value);
+      keyIndexes.get(target)?.set(key, flat.length);
+      flat.push(key, value);
     }
     return this;
   }
 
   delete(key: string): boolean {
-    const at = this.find(key);
+    const target = this.current();
+    const flat = target.own(true);
+    const at = target.find(key);
     if (at < 0) return false;
-    this.flat.splice(at, 2);
-    keyIndexes.delete(this);
+    flat.splice(at, 2);
+    keyIndexes.delete(target);
     return true;
   }
 
   *entries(): IterableIterator<[string, JsonValue]> {
-    const flat = this.flat;
+    const flat = this.own(false);
     for (let i = 0; i < flat.length; i += 2) yield [flat[i] as string, flat[i + 1] as JsonValue];
   }
 
@@ -131,9 +379,124 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     return this.entries();
   }
 
-  /** Position of the key in `flat`, or -1. */
+  // Typed reads for the report readers. An absent key and a JSON null are the same;
+  // a value of the wrong kind throws a `JsonTypeError` naming the key.
+
+  /** The value under `key`, with null read as absent. */
+  present(key: string): JsonValue | undefined {
+    const value = this.get(key);
+    return value === null ? undefined : value;
+  }
+
+  requiredText(key: string): string {
+    const value = this.get(key);
+    if (typeof value === 'string') return value;
+    throw new JsonTypeError(key, 'a text', value);
+  }
+
+  optionalText(key: string): string | undefined {
+    const value = this.get(key);
+    if (typeof value === 'string') return value;
+    if (value === undefined || value === null) return undefined;
+    throw new JsonTypeError(key, 'a text or nothing', value);
+  }
+
+  /** A JSON integer or real as a real number. */
+  requiredNumber(key: string): number {
+    const value = this.get(key);
+    if (value instanceof JsonNumber) return value.value;
+    throw new JsonTypeError(key, 'a number', value);
+  }
+
+  optionalNumber(key: string): number | undefined {
+    const value = this.get(key);
+    if (value instanceof JsonNumber) return value.value;
+    if (value === undefined || value === null) return undefined;
+    throw new JsonTypeError(key, 'a number or nothing', value);
+  }
+
+  /** A JSON integer or nothing; a real, even 270.0, throws. */
+  optionalInteger(key: string): number | undefined {
+    const value = this.get(key);
+    if (value === undefined || value === null) return undefined;
+    if (value instanceof JsonNumber && value.isInteger) return value.value;
+    throw new JsonTypeError(key, 'an integer or nothing', value);
+  }
+
+  optionalBoolean(key: string): boolean | undefined {
+    const value = this.get(key);
+    if (typeof value === 'boolean') return value;
+    if (value === undefined || value === null) return undefined;
+    throw new JsonTypeError(key, 'a truth value or nothing', value);
+  }
+
+  requiredObject(key: string): JsonObject {
+    const value = this.get(key);
+    if (value instanceof JsonObject) return value;
+    throw new JsonTypeError(key, 'an object', value);
+  }
+
+  /** An object or nothing; a list or any other value throws. */
+  optionalObject(key: string): JsonObject | undefined {
+    const value = this.get(key);
+    if (value instanceof JsonObject) return value;
+    if (value === undefined || value === null) return undefined;
+    throw new JsonTypeError(key, 'an object or nothing', value);
+  }
+
+  requiredList(key: string): JsonArray {
+    const value = this.get(key);
+    if (Array.isArray(value)) return value as JsonArray;
+    throw new JsonTypeError(key, 'a list', value);
+  }
+
+  optionalList(key: string): JsonArray | undefined {
+    const value = this.get(key);
+    if (Array.isArray(value)) return value as JsonArray;
+    if (value === undefined || value === null) return undefined;
+    throw new JsonTypeError(key, 'a list or nothing', value);
+  }
+
+  /** This object, or the changed copy of it that another view of the same text made. */
+  private current(): JsonObject {
+    if (this.flat !== undefined) return this;
+    return this.tape?.changed?.get(this.at) ?? this;
+  }
+
+  /**
+   * The entries as keys and values alternating, repeated keys folded. With `keep`, the
+   * object keeps them from now on (and is the one every view of its text defers to).
+   */
+  private own(keep: true): (string | JsonValue)[];
+  private own(keep: boolean): (string | JsonValue)[];
+  private own(keep: boolean): (string | JsonValue)[] {
+    const target = this.current();
+    if (target.flat !== undefined) return target.flat;
+    const tape = target.tape as Tape;
+    const flat: (string | JsonValue)[] = [];
+    const position = new Map<string, number>();
+    const end = tape.data[target.at + 2] as number;
+    for (let member = target.at + 3; member < end; member = tape.skip(member + 3)) {
+      const key = tape.string(member);
+      const value = tape.value(member + 3);
+      const at = position.get(key);
+      if (at === undefined) {
+        position.set(key, flat.length);
+        flat.push(key, value);
+      } else {
+        flat[at + 1] = value;
+      }
+    }
+    if (keep) {
+      target.flat = flat;
+      (tape.changed ??= new Map()).set(target.at, target);
+    }
+    return flat;
+  }
+
+  /** Position of the key in `flat` (which must be there), or -1. */
   private find(key: string): number {
-    const flat = this.flat;
+    const flat = this.flat as (string | JsonValue)[];
     if (flat.length < indexFrom * 2) {
       for (let i = 0; i < flat.length; i += 2) if (flat[i] === key) return i;
       return -1;
@@ -146,40 +509,6 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     }
     return index.get(key) ?? -1;
   }
-}
-
-function hasRepeatedKey(flat: readonly (string | JsonValue)[]): boolean {
-  if (flat.length <= 2) return false;
-  if (flat.length < indexFrom * 2) {
-    // Parsed keys are mostly shared strings, so these comparisons are mostly by identity.
-    for (let i = 2; i < flat.length; i += 2) {
-      const key = flat[i];
-      for (let j = 0; j < i; j += 2) if (flat[j] === key) return true;
-    }
-    return false;
-  }
-  const seen = new Set<string | JsonValue>();
-  for (let i = 0; i < flat.length; i += 2) {
-    if (seen.has(flat[i] as string)) return true;
-    seen.add(flat[i] as string);
-  }
-  return false;
-}
-
-function foldRepeatedKeys(flat: readonly (string | JsonValue)[]): (string | JsonValue)[] {
-  const folded: (string | JsonValue)[] = [];
-  const position = new Map<string, number>();
-  for (let i = 0; i < flat.length; i += 2) {
-    const key = flat[i] as string;
-    const at = position.get(key);
-    if (at === undefined) {
-      position.set(key, folded.length);
-      folded.push(key, flat[i + 1] as JsonValue);
-    } else {
-      folded[at + 1] = flat[i + 1] as JsonValue;
-    }
-  }
-  return folded;
 }
 
 /** What `parseJson` throws for any text that is not strict JSON. */
@@ -198,38 +527,9 @@ export class JsonFormatError extends Error {
 // Deep enough for any report; a limit keeps hostile input from overflowing the stack.
 const maxDepth = 512;
 
-// Integers 0…16383 are shared, made on first use: they are most of the numbers in a
-// report (directions, speeds, temperatures, visibilities, cloud bases, pressures).
-const sharedIntegerLimit = 16384;
-const sharedIntegers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(sharedIntegerLimit).fill(undefined);
-
-function sharedInteger(value: number): JsonNumber {
-  return (sharedIntegers[value] ??= new JsonNumber(value, true));
-}
-
-// Exact powers of ten for the fast, correctly rounded path of `parseNumber`.
-const powersOfTen: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
-
-// Keys and short values repeat all over a response ("value", "unit", "kt"…): one shared string each.
-const cacheSize = 1024;
-const keyCache: (string | undefined)[] = new Array<string | undefined>(cacheSize).fill(undefined);
-const valueCache: (string | undefined)[] = new Array<string | undefined>(cacheSize).fill(undefined);
-
-function stringSlot(text: string, start: number, end: number): number {
-  const length = end - start;
-  return (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1) * 3 + text.charCodeAt(start + (length >> 1))) & (cacheSize - 1);
-}
-
-/**
- * Makes parsed objects use these very strings as keys, so that a reader looking them up
- * by the same literals compares by identity.
- */
-export function shareJsonKeys(keys: readonly string[]): void {
-  for (const key of keys) if (key.length > 0) keyCache[stringSlot(key, 0, key.length)] = key;
-}
-
 // eslint-disable-next-line no-control-regex -- finding the characters JSON forbids inside strings
 const controlCharacter = /[\u0000-\u001f]/g;
+const hexDigits = /^[0-9a-fA-F]{4}$/;
 
 // Character codes.
 const TAB = 9;
@@ -255,28 +555,45 @@ const LOWER_T = 116;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
-class Parser {
+/** Checks the whole text and writes the tape. */
+class Scanner {
   private pos = 0;
   private depth = 0;
+  private data: Int32Array;
+  private length = 0;
   /** Index of the next backslash at or after the current string, or the text length. */
   private nextBackslash = -1;
   /** Index of the next character below U+0020 at or after the current string, or the text length. */
   private nextControl = -1;
-  /** Scratch stack for the members of the objects and lists being read; each takes an exact-size copy. */
-  private readonly stack: (string | JsonValue)[] = [];
-  /** Used length of `stack`; entries above it are stale (cheaper than shortening the array). */
-  private top = 0;
 
-  constructor(private readonly text: string) {}
-
-  parseDocument(): JsonValue {
-    const value = this.parseValue();
-    this.skipWhitespace();
-    if (this.pos < this.text.length) this.fail('Unexpected text after the JSON value');
-    return value;
+  constructor(private readonly text: string) {
+    // About one entry per three characters in a report; grown when a text needs more.
+    this.data = new Int32Array(Math.max(48, Math.ceil(text.length * 0.5)));
   }
 
-  private parseValue(): JsonValue {
+  scan(): Tape {
+    this.scanValue();
+    this.skipWhitespace();
+    if (this.pos < this.text.length) this.fail('Unexpected text after the JSON value');
+    return new Tape(this.text, this.data);
+  }
+
+  private push(kind: number, a: number, b: number): number {
+    let data = this.data;
+    const at = this.length;
+    if (at + 3 > data.length) {
+      const grown = new Int32Array(data.length * 2);
+      grown.set(data);
+      this.data = data = grown;
+    }
+    data[at] = kind;
+    data[at + 1] = a;
+    data[at + 2] = b;
+    this.length = at + 3;
+    return at;
+  }
+
+  private scanValue(): void {
     let c = this.text.charCodeAt(this.pos);
     if (c === SPACE || c === LINE_FEED || c === RETURN || c === TAB) {
       this.skipWhitespace();
@@ -284,106 +601,118 @@ class Parser {
     }
     switch (c) {
       case OPEN_BRACE:
-        return this.parseObject();
+        this.scanObject();
+        return;
       case OPEN_BRACKET:
-        return this.parseArray();
+        this.scanArray();
+        return;
       case QUOTE:
-        return this.parseString(false);
+        this.scanString(STRING);
+        return;
       case LOWER_T:
         this.expectWord('true');
-        return true;
+        this.push(TRUE, 0, 0);
+        return;
       case LOWER_F:
         this.expectWord('false');
-        return false;
+        this.push(FALSE, 0, 0);
+        return;
       case LOWER_N:
         this.expectWord('null');
-        return null;
+        this.push(NULL, 0, 0);
+        return;
       default:
-        if (c === MINUS || (c >= ZERO && c <= NINE)) return this.parseNumber();
-        return this.fail(this.pos < this.text.length ? 'Unexpected character' : 'Unexpected end of JSON text');
+        if (c === MINUS || (c >= ZERO && c <= NINE)) {
+          this.scanNumber();
+          return;
+        }
+        this.fail(this.pos < this.text.length ? 'Unexpected character' : 'Unexpected end of JSON text');
     }
   }
 
-  private parseObject(): JsonObject {
+  private scanObject(): void {
     this.enter();
     const text = this.text;
-    const stack = this.stack;
-    const base = this.top;
+    const at = this.push(OBJECT, 0, 0);
+    let count = 0;
     this.pos++;
     this.skipWhitespace();
     if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
-      this.depth--;
-      return JsonObject.fromFlat([]);
-    }
-    for (;;) {
-      if (text.charCodeAt(this.pos) !== QUOTE) {
-        this.skipWhitespace();
-        if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key in quotes');
-      }
-      stack[this.top++] = this.parseString(true);
-      if (text.charCodeAt(this.pos) !== COLON) {
-        this.skipWhitespace();
-        if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':'");
-      }
-      this.pos++;
-      const value = this.parseValue();
-      stack[this.top++] = value;
-      let c = text.charCodeAt(this.pos);
-      if (c !== COMMA && c !== CLOSE_BRACE) {
-        this.skipWhitespace();
-        c = text.charCodeAt(this.pos);
-      }
-      if (c === COMMA) {
+    } else {
+      for (;;) {
+        if (text.charCodeAt(this.pos) !== QUOTE) {
+          this.skipWhitespace();
+          if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key in quotes');
+        }
+        this.scanKey();
+        if (text.charCodeAt(this.pos) !== COLON) {
+          this.skipWhitespace();
+          if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':'");
+        }
         this.pos++;
-        continue;
+        this.scanValue();
+        count++;
+        let c = text.charCodeAt(this.pos);
+        if (c !== COMMA && c !== CLOSE_BRACE) {
+          this.skipWhitespace();
+          c = text.charCodeAt(this.pos);
+        }
+        if (c === COMMA) {
+          this.pos++;
+          continue;
+        }
+        if (c !== CLOSE_BRACE) this.fail("Expected ',' or '}'");
+        this.pos++;
+        break;
       }
-      if (c !== CLOSE_BRACE) this.fail("Expected ',' or '}'");
-      this.pos++;
-      break;
     }
+    this.data[at + 1] = count;
+    this.data[at + 2] = this.length;
     this.depth--;
-    const flat = stack.slice(base, this.top);
-    this.top = base;
-    return JsonObject.fromFlat(flat);
   }
 
-  private parseArray(): JsonValue[] {
+  private scanArray(): void {
     this.enter();
     const text = this.text;
-    const stack = this.stack;
-    const base = this.top;
+    const at = this.push(ARRAY, 0, 0);
+    let count = 0;
     this.pos++;
     this.skipWhitespace();
     if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
       this.pos++;
-      this.depth--;
-      return [];
-    }
-    for (;;) {
-      const value = this.parseValue();
-      stack[this.top++] = value;
-      let c = text.charCodeAt(this.pos);
-      if (c !== COMMA && c !== CLOSE_BRACKET) {
-        this.skipWhitespace();
-        c = text.charCodeAt(this.pos);
-      }
-      if (c === COMMA) {
+    } else {
+      for (;;) {
+        this.scanValue();
+        count++;
+        let c = text.charCodeAt(this.pos);
+        if (c !== COMMA && c !== CLOSE_BRACKET) {
+          this.skipWhitespace();
+          c = text.charCodeAt(this.pos);
+        }
+        if (c === COMMA) {
+          this.pos++;
+          continue;
+        }
+        if (c !== CLOSE_BRACKET) this.fail("Expected ',' or ']'");
         this.pos++;
-        continue;
+        break;
       }
-      if (c !== CLOSE_BRACKET) this.fail("Expected ',' or ']'");
-      this.pos++;
-      break;
     }
+    this.data[at + 1] = count;
+    this.data[at + 2] = this.length;
     this.depth--;
-    const array = stack.slice(base, this.top) as JsonValue[];
-    this.top = base;
-    return array;
   }
 
-  /** At the opening quote; returns the text and leaves `pos` after the closing quote. */
-  private parseString(isKey: boolean): string {
+  private scanKey(): void {
+    this.scanString(KEY);
+    const at = this.length - 3;
+    const data = this.data;
+    if (data[at] === KEY) data[at] = KEY | (keyNumber(this.text, data[at + 1] as number, data[at + 2] as number) << KEY_NUMBER_SHIFT);
+  }
+
+  /** At the opening quote; leaves `pos` after the closing quote. */
+  private scanString(kind: number): void {
     const text = this.text;
     const start = this.pos + 1;
     const end = text.indexOf('"', start);
@@ -395,7 +724,10 @@ class Parser {
       const at = text.indexOf('\\', start);
       this.nextBackslash = at < 0 ? text.length : at;
     }
-    if (this.nextBackslash < end) return this.parseEscapedString(start);
+    if (this.nextBackslash < end) {
+      this.scanEscapedString(kind, start);
+      return;
+    }
     if (this.nextControl < start) {
       controlCharacter.lastIndex = start;
       const found = controlCharacter.exec(text);
@@ -405,144 +737,88 @@ class Parser {
       this.pos = this.nextControl;
       this.fail('Control character in string');
     }
+    this.push(kind, start, end);
     this.pos = end + 1;
-    // Keys, and short values such as units and cover codes, are shared.
-    if (end === start || (!isKey && end - start > 6)) return text.slice(start, end);
-    const cache = isKey ? keyCache : valueCache;
-    const slot = stringSlot(text, start, end);
-    const cached = cache[slot];
-    if (cached !== undefined && cached.length === end - start && text.startsWith(cached, start)) return cached;
-    const shared = text.slice(start, end);
-    cache[slot] = shared;
-    return shared;
   }
 
-  /** The slow path for strings with escapes. */
-  private parseEscapedString(start: number): string {
+  private scanEscapedString(kind: number, start: number): void {
     const text = this.text;
-    let result = '';
-    let chunkStart = start;
     let pos = start;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return result + text.slice(chunkStart, pos);
-      }
-      if (c < SPACE || pos >= text.length) {
+      if (c === QUOTE) break;
+      if (pos >= text.length) {
         this.pos = pos;
-        this.fail(pos >= text.length ? 'Unterminated string' : 'Control character in string');
+        this.fail('Unterminated string');
+      }
+      if (c < SPACE) {
+        this.pos = pos;
+        this.fail('Control character in string');
       }
       if (c !== BACKSLASH) {
         pos++;
         continue;
       }
-      result += text.slice(chunkStart, pos);
-      const escaped = text[pos + 1];
-      switch (escaped) {
-        case '"':
-        case '\\':
-        case '/':
-          result += escaped;
-          break;
-        case 'b':
-          result += '\b';
-          break;
-        case 'f':
-          result += '\f';
-          break;
-        case 'n':
-          result += '\n';
-          break;
-        case 'r':
-          result += '\r';
-          break;
-        case 't':
-          result += '\t';
-          break;
-        case 'u': {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-            this.pos = pos;
-            this.fail('Invalid \\u escape');
-          }
-          result += String.fromCharCode(parseInt(hex, 16));
-          pos += 4;
-          break;
-        }
-        default:
+      const escaped = text[pos + 1] as string;
+      if (escaped === 'u') {
+        if (!hexDigits.test(text.slice(pos + 2, pos + 6))) {
           this.pos = pos;
-          this.fail('Invalid escape');
+          this.fail('Invalid \\u escape');
+        }
+        pos += 6;
+      } else if (Object.hasOwn(escapes, escaped)) {
+        pos += 2;
+      } else {
+        this.pos = pos;
+        this.fail('Invalid escape');
       }
-      pos += 2;
-      chunkStart = pos;
     }
+    this.push(kind | ESCAPED, start, pos);
+    this.pos = pos + 1;
   }
 
-  private parseNumber(): JsonNumber {
+  private scanNumber(): void {
     const text = this.text;
     const start = this.pos;
     let pos = start;
-    const negative = text.charCodeAt(pos) === MINUS;
-    if (negative) pos++;
+    if (text.charCodeAt(pos) === MINUS) pos++;
     let c = text.charCodeAt(pos);
-    let mantissa = 0;
-    let digitCount = 0;
     if (c === ZERO) {
       c = text.charCodeAt(++pos);
     } else if (c > ZERO && c <= NINE) {
-      do {
-        mantissa = mantissa * 10 + (c - ZERO);
-        digitCount++;
-        c = text.charCodeAt(++pos);
-      } while (c >= ZERO && c <= NINE);
+      do c = text.charCodeAt(++pos);
+      while (c >= ZERO && c <= NINE);
     } else {
       this.pos = pos;
       this.fail('Expected a digit');
     }
-    if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
-      this.pos = pos;
-      if (digitCount > 15) return new JsonNumber(Number(text.slice(start, pos)), true);
-      if (!negative && mantissa < sharedIntegerLimit) return sharedInteger(mantissa);
-      return new JsonNumber(negative ? -mantissa : mantissa, true);
-    }
-    let fractionDigits = 0;
+    let kind = INTEGER;
     if (c === DOT) {
-      c = text.charCodeAt(++pos);
-      if (!(c >= ZERO && c <= NINE)) {
-        this.pos = pos;
-        this.fail('Expected a digit');
-      }
-      do {
-        mantissa = mantissa * 10 + (c - ZERO);
-        if (mantissa !== 0) digitCount++;
-        fractionDigits++;
-        c = text.charCodeAt(++pos);
-      } while (c >= ZERO && c <= NINE);
+      kind = REAL;
+      pos = this.requireDigits(pos + 1);
+      c = text.charCodeAt(pos);
     }
-    let exponentWritten = false;
     if (c === LOWER_E || c === UPPER_E) {
-      exponentWritten = true;
-      c = text.charCodeAt(++pos);
-      if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
-      if (!(c >= ZERO && c <= NINE)) {
-        this.pos = pos;
-        this.fail('Expected a digit');
-      }
-      do c = text.charCodeAt(++pos);
-      while (c >= ZERO && c <= NINE);
+      kind = REAL;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === PLUS || c === MINUS) pos++;
+      pos = this.requireDigits(pos);
     }
+    this.push(kind, start, pos);
     this.pos = pos;
-    // Up to 15 significant digits and a power of ten up to 22 are both exact doubles,
-    // so one division rounds correctly; anything else goes through Number().
-    let value: number;
-    if (!exponentWritten && digitCount <= 15 && fractionDigits <= 22) {
-      value = mantissa / (powersOfTen[fractionDigits] as number);
-      if (negative) value = -value;
-    } else {
-      value = Number(text.slice(start, pos));
+  }
+
+  private requireDigits(pos: number): number {
+    const text = this.text;
+    let c = text.charCodeAt(pos);
+    if (!(c >= ZERO && c <= NINE)) {
+      this.pos = pos;
+      this.fail('Expected a digit');
     }
-    return new JsonNumber(value, false);
+    do c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE);
+    return pos;
   }
 
   private expectWord(word: string): void {
@@ -569,7 +845,7 @@ class Parser {
 
 /** Reads one strict JSON text; anything else throws a `JsonFormatError`. */
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  return new Scanner(text).scan().value(0);
 }
 
 /** Writes compact JSON, objects in their key order. */

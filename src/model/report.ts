@@ -5,20 +5,7 @@
 // class fields: one response builds thousands of records, and that is measurably faster.
 
 import { JsonNumber, type JsonObject } from './json';
-import {
-  lenientDateTime,
-  optionalBoolean,
-  optionalInteger,
-  optionalLenientDateTime,
-  optionalNumber,
-  optionalObject,
-  optionalObjectList,
-  optionalText,
-  present,
-  requiredObjectList,
-  requiredText,
-  strictDateTime,
-} from './jsonRead';
+import { lenientDateTime, optionalLenientDateTime, optionalObjectList, requiredObjectList, strictDateTime } from './jsonRead';
 import { Distance, Height, Pressure, Speed, Temperature, TemperatureAt, hashOf } from './values';
 
 function equalOrBothAbsent(a: Speed | undefined, b: Speed | undefined): boolean {
@@ -36,12 +23,12 @@ export class Wind {
 
   static fromJson(json: JsonObject | undefined): Wind | undefined {
     if (json === undefined) return undefined;
-    const speed = Speed.fromJson(optionalObject(json, 'speed'));
-    const direction = optionalInteger(json, 'direction');
-    const gustJson = optionalObject(json, 'gust');
-    const gustValue = gustJson && present(gustJson, 'value');
-    const calm = gustValue instanceof JsonNumber && gustValue.value === 0;
-    const gust = calm ? undefined : Speed.fromJson(gustJson);
+    const speed = Speed.fromJson(json.optionalObject('speed'));
+    const direction = json.optionalInteger('direction');
+    const gustJson = json.optionalObject('gust');
+    const gustValue = gustJson?.present('value');
+    const steady = gustValue instanceof JsonNumber && gustValue.value === 0;
+    const gust = steady ? undefined : Speed.fromJson(gustJson);
     return new Wind(speed, gust, direction);
   }
 
@@ -67,8 +54,8 @@ export class CloudLayer {
   ) {}
 
   static fromJson(json: JsonObject): CloudLayer {
-    const cover = requiredText(json, 'type');
-    const base = optionalObject(json, 'base');
+    const cover = json.requiredText('type');
+    const base = json.optionalObject('base');
     return new CloudLayer(cover, base === undefined ? undefined : Height.fromJson(base));
   }
 }
@@ -121,17 +108,17 @@ export class Metar implements MetarFields {
 
   static fromJson(json: JsonObject): Metar {
     // Keys are read in this order so that the first one breaking its rule is reported.
-    const raw = requiredText(json, 'raw');
+    const raw = json.requiredText('raw');
     const time = strictDateTime(json, 'datetime');
-    const temperature = celsius(optionalNumber(json, 'temperature'));
-    const dewpoint = celsius(optionalNumber(json, 'dewpoint'));
-    const wind = Wind.fromJson(optionalObject(json, 'wind'));
-    const visibility = Distance.fromJson(optionalObject(json, 'visibility'));
-    const hPa = optionalNumber(json, 'pressure');
-    const nosig = optionalBoolean(json, 'nosig');
-    const weather = optionalText(json, 'weather');
+    const temperature = celsius(json.optionalNumber('temperature'));
+    const dewpoint = celsius(json.optionalNumber('dewpoint'));
+    const wind = Wind.fromJson(json.optionalObject('wind'));
+    const visibility = Distance.fromJson(json.optionalObject('visibility'));
+    const hPa = json.optionalNumber('pressure');
+    const nosig = json.optionalBoolean('nosig');
+    const weather = json.optionalText('weather');
     const clouds = requiredObjectList(json, 'clouds', CloudLayer.fromJson);
-    const category = optionalText(json, 'category');
+    const category = json.optionalText('category');
     return new Metar({
       raw,
       time,
@@ -202,16 +189,16 @@ export class TafForecast implements TafForecastFields {
   static fromJson(json: JsonObject): TafForecast {
     const from = lenientDateTime(json, 'from');
     const to = lenientDateTime(json, 'to');
-    const indicator = optionalText(json, 'indicator');
+    const indicator = json.optionalText('indicator');
     const becoming = optionalLenientDateTime(json, 'becoming');
-    const probability = optionalInteger(json, 'probability');
-    const wind = Wind.fromJson(optionalObject(json, 'wind'));
-    const visibility = Distance.fromJson(optionalObject(json, 'visibility'));
-    const weather = optionalText(json, 'weather');
+    const probability = json.optionalInteger('probability');
+    const wind = Wind.fromJson(json.optionalObject('wind'));
+    const visibility = Distance.fromJson(json.optionalObject('visibility'));
+    const weather = json.optionalText('weather');
     const clouds = optionalObjectList(json, 'clouds', CloudLayer.fromJson);
-    const temperature = optionalObject(json, 'temperature');
-    const minTemperature = temperature && TemperatureAt.fromJson(optionalObject(temperature, 'min'));
-    const maxTemperature = temperature && TemperatureAt.fromJson(optionalObject(temperature, 'max'));
+    const temperature = json.optionalObject('temperature');
+    const minTemperature = temperature && TemperatureAt.fromJson(temperature.optionalObject('min'));
+    const maxTemperature = temperature && TemperatureAt.fromJson(temperature.optionalObject('max'));
     return new TafForecast({
       from,
       to,
@@ -254,7 +241,7 @@ export class Taf implements TafFields {
   }
 
   static fromJson(json: JsonObject): Taf {
-    const raw = splitTafGroups(requiredText(json, 'raw'));
+    const raw = splitTafGroups(json.requiredText('raw'));
     const time = strictDateTime(json, 'datetime');
     const from = strictDateTime(json, 'from');
     const to = strictDateTime(json, 'to');

@@ -1,17 +1,8 @@
-import { shareJsonKeys, type JsonObject, type JsonValue } from './json';
-import { JsonTypeError, objectList, optionalObject, optionalText, requiredNumber, requiredObject, requiredText } from './jsonRead';
+import type { JsonObject, JsonValue } from './json';
+import { JsonTypeError, objectList } from './jsonRead';
 import { LatLng } from './latLng';
 import { Metar, Taf } from './report';
 import { Distance } from './values';
-
-// Every key the readers look up, so parsed responses share these very strings.
-shareJsonKeys([
-  'token', 'success', 'data',
-  'id', 'name', 'latitude', 'longitude', 'metar', 'taf', 'distance',
-  'raw', 'datetime', 'temperature', 'dewpoint', 'wind', 'visibility', 'pressure', 'nosig', 'weather', 'clouds', 'category',
-  'from', 'to', 'forecasts', 'indicator', 'becoming', 'probability', 'min', 'max',
-  'speed', 'gust', 'direction', 'value', 'unit', 'type', 'base',
-]);
 
 export interface StationFields {
   /** Identifier of the station that answered, which may differ from the one asked for. */
@@ -43,14 +34,14 @@ export class Station implements StationFields {
   }
 
   static fromJson(json: JsonObject): Station {
-    const id = requiredText(json, 'id');
-    const name = optionalText(json, 'name');
-    const lat = requiredNumber(json, 'latitude');
-    const lng = requiredNumber(json, 'longitude');
-    const metar = Metar.fromJson(requiredObject(json, 'metar'));
-    const tafJson = optionalObject(json, 'taf');
+    const id = json.requiredText('id');
+    const name = json.optionalText('name');
+    const lat = json.requiredNumber('latitude');
+    const lng = json.requiredNumber('longitude');
+    const metar = Metar.fromJson(json.requiredObject('metar'));
+    const tafJson = json.optionalObject('taf');
     const taf = tafJson === undefined ? undefined : Taf.fromJson(tafJson);
-    const distance = Distance.fromJson(optionalObject(json, 'distance'));
+    const distance = Distance.fromJson(json.optionalObject('distance'));
     return new Station({ id, name, position: new LatLng(lat, lng), metar, taf, distance });
   }
 }

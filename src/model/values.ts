@@ -3,7 +3,7 @@
 // decoding/units.ts. Equality is by value and unit.
 
 import type { JsonObject } from './json';
-import { lenientDateTime, present, requiredNumber, requiredText } from './jsonRead';
+import { tryParseDateTime } from './dateTime';
 
 abstract class UnitValue {
   // Assigned rather than defined as class fields: defining them from one base constructor
@@ -49,8 +49,10 @@ export class TemperatureAt extends Temperature {
   /** Nothing when the object, its "value", "unit" or "datetime" is absent; a malformed time gives no `time`. */
   static fromJson(json: JsonObject | undefined): TemperatureAt | undefined {
     if (json === undefined) return undefined;
-    if (!hasAll(json, 'value', 'unit', 'datetime')) return undefined;
-    return new TemperatureAt(requiredNumber(json, 'value'), requiredText(json, 'unit'), lenientDateTime(json, 'datetime'));
+    if (json.present('value') === undefined || json.present('unit') === undefined || json.present('datetime') === undefined) {
+      return undefined;
+    }
+    return new TemperatureAt(json.requiredNumber('value'), json.requiredText('unit'), tryParseDateTime(json.requiredText('datetime')));
   }
 }
 
@@ -58,8 +60,8 @@ export class Speed extends UnitValue {
   /** Nothing when the object, its "value" or its "unit" is absent. */
   static fromJson(json: JsonObject | undefined): Speed | undefined {
     if (json === undefined) return undefined;
-    if (!hasAll(json, 'value', 'unit')) return undefined;
-    return new Speed(requiredNumber(json, 'value'), requiredText(json, 'unit'));
+    if (json.present('value') === undefined || json.present('unit') === undefined) return undefined;
+    return new Speed(json.requiredNumber('value'), json.requiredText('unit'));
   }
 }
 
@@ -68,15 +70,15 @@ export class Distance extends UnitValue {
   /** Nothing when the object is absent; a missing "value" or "unit" fails. */
   static fromJson(json: JsonObject | undefined): Distance | undefined {
     if (json === undefined) return undefined;
-    return new Distance(requiredNumber(json, 'value'), requiredText(json, 'unit'));
+    return new Distance(json.requiredNumber('value'), json.requiredText('unit'));
   }
 }
 
 /** A cloud base; value 0 when the backend sends none. */
 export class Height extends UnitValue {
   static fromJson(json: JsonObject): Height {
-    const value = present(json, 'value') === undefined ? 0 : requiredNumber(json, 'value');
-    return new Height(value, requiredText(json, 'unit'));
+    const value = json.present('value') === undefined ? 0 : json.requiredNumber('value');
+    return new Height(value, json.requiredText('unit'));
   }
 }
 
@@ -85,10 +87,6 @@ export class Pressure extends UnitValue {
   constructor(value: number) {
     super(value, 'hPa');
   }
-}
-
-function hasAll(json: JsonObject, ...keys: string[]): boolean {
-  return keys.every((key) => present(json, key) !== undefined);
 }
 
 /** Combines the hash codes of a record's members, in order. */
