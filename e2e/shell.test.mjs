@@ -49,13 +49,18 @@ const sidePanePages = (page) =>
     ),
   );
 
-/** Waits until every transition of the side pane has run out. */
-const sidePaneAtRest = (page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid=side-pane-navigator] > .navigator-page')].every(
-      (element) => element.dataset.routeState === 'idle' && element.getAnimations({ subtree: true }).length === 0,
-    ),
+/** Waits until every page transition of a navigator has run out. */
+const navigatorAtRest = (page, testId) =>
+  page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
+        (element) =>
+          element.dataset.routeState === 'idle' &&
+          element.getAnimations({ subtree: true }).every((animation) => !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page'))),
+      ),
+    testId,
   );
+const sidePaneAtRest = (page) => navigatorAtRest(page, 'side-pane-navigator');
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -329,6 +334,7 @@ describe('adaptive controls', () => {
       try {
         await page.click('[data-testid=home-screen] [data-testid=stand-in-push]');
         await page.waitForSelector('[data-testid=stand-in-page-1]');
+        await navigatorAtRest(page, 'root-navigator');
         const checked = (which) =>
           page.evaluate((sel) => document.querySelector(`[data-testid=stand-in-page-1] .${sel} ion-toggle`).checked, which);
         const enabledRow = page.locator('[data-testid=stand-in-page-1] .stand-in-switch-enabled');
