@@ -167,7 +167,11 @@ function sharedShortString(text: string, start: number, end: number): string {
   if (length === 0) return '';
   const slot = (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & (shortStringSlots - 1);
   const cached = shortStrings[slot];
-  if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) return cached;
+  if (cached !== undefined && cached.length === length) {
+    let same = true;
+    for (let i = 0; i < length && same; i++) same = cached.charCodeAt(i) === text.charCodeAt(start + i);
+    if (same) return cached;
+  }
   const fresh = text.slice(start, end);
   shortStrings[slot] = fresh;
   return fresh;
