@@ -1,5 +1,7 @@
 // Time to read a byBounds answer of 1,000 stations: the response text through the JSON
-// reader and into `Station` records. Target: under 20 ms median in Node.
+// reader and into `Station` records. Target: under 20 ms median in Node for a typical
+// answer, where 2 stations in 5 have a TAF; one where every station has a TAF is shown
+// beside it.
 import { describe, expect, it } from 'vitest';
 import { parseJson, JsonObject } from '../src/model/json';
 import { stationsFromJson } from '../src/model/station';
@@ -126,7 +128,8 @@ function readAnswer(text: string) {
 
 describe('JSON reader', () => {
   it(`reads a byBounds answer of ${stationCount} stations`, () => {
-    const answers = { typical: byBoundsAnswer(0.4), 'every station with a TAF': byBoundsAnswer(1) };
+    const typical = 'typical: 2 in 5 with a TAF';
+    const answers = { [typical]: byBoundsAnswer(0.4), 'every station with a TAF': byBoundsAnswer(1) };
     const format = (ms: number) => `${ms.toFixed(2)} ms`;
     const rows: Record<string, Record<string, string>> = {};
     let typicalMedian = Infinity;
@@ -135,7 +138,7 @@ describe('JSON reader', () => {
       const read = measure(() => readAnswer(text));
       const parseOnly = measure(() => parseJson(text));
       const native = measure(() => JSON.parse(text) as unknown);
-      if (mix === 'typical') typicalMedian = read.median;
+      if (mix === typical) typicalMedian = read.median;
       rows[mix] = {
         size: `${(text.length / 1024).toFixed(0)} KiB`,
         'read (median)': format(read.median),
