@@ -1,0 +1,166 @@
+// The airports of the local database that match a query, for the home page and the
+// widget configuration page. A new search starts only when the query text changes; while
+// it runs a progress indicator stands in for the rows, and only the latest search is
+// shown. The list is not limited (a query such as "___" matches every airport), so only
+// the rows in view are drawn, over a scroll area of the full height.
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useAppMessages } from '../../l10n/appMessagesContext';
+import { countryName } from '../../l10n/countries';
+import type { AppMessages } from '../../l10n/appMessages';
+import { airportDatabaseProvider, useRead } from '../../services/providers';
+import type { Airport } from '../../storage/airportDatabase';
+import { useRendering, type Rendering } from '../adaptive/rendering';
+import { listHeight, visibleRowRange, type RowRange } from './windowing';
+import './search.css';
+
+export interface AirportResultListProps {
+  /** Not empty. */
+  readonly query: string;
+  readonly onSelect: (airport: Airport) => void;
+}
+
+/** The fixed height of one result row, by rendering (set in search.css as well). */
+export const airportRowHeight: Readonly<Record<Rendering, number>> = { md: 72, ios: 64 };
+/** Rows drawn beyond each edge of the view, so a fast fling does not show blank space. */
+const overscanRows = 6;
+
+type Results =
+  | { readonly search: number; readonly state: 'waiting' }
+  | { readonly search: number; readonly state: 'done'; readonly airports: readonly Airport[] }
+  | { readonly search: number; readonly state: 'failed' };
+
+export function AirportResultList({ query, onSelect }: AirportResultListProps) {
+  const airportDatabase = useRead(airportDatabaseProvider);
+  // Each new query text is a new search; the same text (the owner rebuilt) keeps the one running.
+  const [search, setSearch] = useState({ query, number: 0 });
+  if (search.query !== query) setSearch({ query, number: search.number + 1 });
+  const [results, setResults] = useState<Results>({ search: -1, state: 'waiting' });
+
+  useEffect(() => {
+    let latest = true;
+    const number = search.number;
+    airportDatabase.searchAirports(search.query).then(
+      (airports) => {
+        if (latest) setResults({ search: number, state: 'done', airports });
+      },
+      () => {
+        if (latest) setResults({ search: number, state: 'failed' });
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [airportDatabase, search]);
+
+  const shown = results.search === search.number ? results : undefined;
+  if (shown === undefined || shown.state === 'waiting') {
+    return (
+      <div className="airport-results-centre" data-testid="airport-results-waiting">
+        <IonSpinner aria-label="Loading" />
+      </div>
+    );
+  }
+  if (shown.state === 'failed') return <NoData />;
+  return <AirportRows airports={shown.airports} onSelect={onSelect} />;
+}
+
+function NoData() {
+  const messages = useAppMessages();
+  return (
+    <div className="airport-results-centre" data-testid="airport-results-failed">
+      <p className="text-body-medium airport-results-no-data">{messages.noData}</p>
+    </div>
+  );
+}
+
+/** The subtitle of a row: the country's name; a code the table lacks as it stands; nothing without a code. */
+export function airportCountryText(messages: AppMessages, code: string | undefined): string {
+  if (code === undefined || code === '') return '';
+  return countryName(messages, code) || code;
+}
+
+interface AirportRowsProps {
+  readonly airports: readonly Airport[];
+  readonly onSelect: (airport: Airport) => void;
+}
+
+function AirportRows({ airports, onSelect }: AirportRowsProps) {
+  const rendering = useRendering();
+  const messages = useAppMessages();
+  const rowHeight = airportRowHeight[rendering];
+  const scroller = useRef<HTMLDivElement>(null);
+  const viewportHeight = useRef(0);
+  const scrollTop = useRef(0);
+  const [range, setRange] = useState<RowRange>(() =>
+    visibleRowRange(0, initialViewportHeight(), rowHeight, airports.length, overscanRows),
+  );
+
+  const update = useCallback(() => {
+    const next = visibleRowRange(scrollTop.current, viewportHeight.current, rowHeight, airports.length, overscanRows);
+    setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+  }, [rowHeight, airports.length]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const measure = () => {
+      viewportHeight.current = element.clientHeight || initialViewportHeight();
+      update();
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [update]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    scrollTop.current = event.currentTarget.scrollTop;
+    update();
+  };
+
+  const rows = [];
+  for (let index = range.start; index < range.end && index < airports.length; index++) {
+    const airport = airports[index]!;
+    rows.push(
+      <IonItem
+        key={index}
+        button
+        detail={false}
+        lines="full"
+        className="airport-result-row"
+        style={{ top: index * rowHeight, height: rowHeight }}
+        onClick={() => onSelect(airport)}
+        data-ident={airport.ident}
+      >
+        <IonLabel className="airport-result-label">
+          <div className="airport-result-name text-body-large">{airport.name}</div>
+          <div className="airport-result-country text-body-medium">{airportCountryText(messages, airport.isoCountry)}</div>
+        </IonLabel>
+        <span slot="end" className="airport-result-ident text-body-medium">
+          {airport.ident}
+        </span>
+      </IonItem>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={`airport-results airport-results-${rendering}`}
+      onScroll={onScroll}
+      data-testid="airport-results"
+      data-count={airports.length}
+    >
+      <div className="airport-results-extent" style={{ height: listHeight(rowHeight, airports.length) }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+/** Until the list is laid out (and where nothing is measured), the window's height. */
+function initialViewportHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
