@@ -51,7 +51,7 @@ describe('conversions', () => {
     expect(run()).toBe(expected);
   });
 
-  it('gives the spec-sheet values of the two factor families', () => {
+  it('gives the documented values of the two factor families', () => {
     expect(convertDistance(new Distance(10, 'mi'), 'nm')).toBeCloseTo(8.684211, 9);
     expect(convertSpeed(new Speed(10, 'mph'), 'kt')).toBeCloseTo(8.68976, 9);
     expect(convertHeight(new Height(1000, 'ft'), 'm')).toBeCloseTo(304.8000097536, 9);
