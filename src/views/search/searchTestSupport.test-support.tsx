@@ -1,5 +1,6 @@
 // Rendering views inside what the app gives them: a provider container, a rendering and
 // the screen texts of a language.
+import { IonApp } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
@@ -21,7 +22,10 @@ export async function renderInApp(container: ProviderContainer, view: ReactNode,
     <ProviderScope container={container}>
       <RenderingProvider rendering={rendering}>
         <AppMessagesProvider preferredLocales={[language]}>
-          <div data-testid="app-ready">{view}</div>
+          {/* IonApp hosts the overlays (dialogs, action sheets, menus). */}
+          <IonApp>
+            <div data-testid="app-ready">{view}</div>
+          </IonApp>
         </AppMessagesProvider>
       </RenderingProvider>
     </ProviderScope>,
