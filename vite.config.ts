@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { licencesPlugin } from './scripts/gen-licences.mjs';
 
 // Under Vitest, packages resolve with the `node` condition even in jsdom; Ionic's
 // React wrapper then loads a server-rendering build that never wires events.
 const underVitest = Boolean(process.env.VITEST);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licencesPlugin()],
   resolve: underVitest ? { conditions: ['browser'] } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
