@@ -24,10 +24,10 @@ export const mapTileUrl = setting('VITE_MAP_TILE_URL', '');
 export const forcedRendering = setting('VITE_RENDERING', '');
 
 export const contactEmail = setting('VITE_CONTACT_EMAIL', 'support@metartaf.example');
-export const postalAddress = setting('VITE_POSTAL_ADDRESS', 'Metar Taf Software\nExample Street 1\n10115 Berlin\nGermany');
+export const postalAddress = setting('VITE_POSTAL_ADDRESS', 'Alex Example\nExample Street 1\n10115 Berlin');
 export const websiteName = setting('VITE_WEBSITE_NAME', 'metartaf.example');
-export const termsPageUrl = setting('VITE_TERMS_PAGE_URL', 'https://metartaf.example/terms');
-export const translatorCredit = setting('VITE_TRANSLATOR_CREDIT', 'the Metar Taf community');
+export const termsPageUrl = setting('VITE_TERMS_PAGE_URL', 'https://metartaf.example/imprint.php');
+export const translatorCredit = setting('VITE_TRANSLATOR_CREDIT', 'Deniz Example');
 
 /** Version texts of the web build; the native builds read theirs from the package. */
 export const appName = setting('VITE_APP_NAME', 'Metar / Taf');
