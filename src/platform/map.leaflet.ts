@@ -176,23 +176,27 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   const markerLatLng = (spec: MapMarker, centerLongitude: number): L.LatLng =>
     L.latLng(spec.position.latitude, nearestWorldLongitude(spec.position.longitude, centerLongitude));
 
-  function iconOf(spec: MapMarker): L.Icon {
-    const { width, height, url } = spec.icon;
-    return L.icon({
-      iconUrl: url,
+  function iconOf(spec: MapMarker): L.DivIcon {
+    const { width, height } = spec.icon;
+    return L.divIcon({
+      html: '',
       iconSize: [width, height],
       iconAnchor: [width * spec.anchor[0], height * spec.anchor[1]],
       className: 'map-marker',
     });
   }
 
-  function label(layer: L.Marker, spec: MapMarker): HTMLImageElement | undefined {
-    const element = layer.getElement() as HTMLImageElement | undefined;
-    if (element === undefined) return undefined;
+  /** Shows the marker's part of its image, and names the marker. */
+  function dress(layer: L.Marker, spec: MapMarker): void {
+    const element = layer.getElement();
+    if (element === undefined) return;
+    const { url, x, y, imageWidth, imageHeight } = spec.icon;
+    element.style.backgroundImage = `url("${url}")`;
+    element.style.backgroundPosition = `${-x}px ${-y}px`;
+    element.style.backgroundSize = `${imageWidth}px ${imageHeight}px`;
+    element.style.backgroundRepeat = 'no-repeat';
     element.dataset.markerId = spec.id;
-    element.alt = spec.label;
     element.setAttribute('aria-label', spec.label);
-    return element;
   }
 
   /** Puts every marker on the world copy nearest to the centre. */
@@ -214,7 +218,6 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
         placed.delete(id);
       }
     }
-    const drawn: Promise<void>[] = [];
     for (const spec of next.values()) {
       const existing = placed.get(spec.id);
       if (existing === undefined) {
@@ -222,7 +225,6 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
           spec,
           layer: L.marker(markerLatLng(spec, centerLongitude), {
             icon: iconOf(spec),
-            alt: spec.label,
             title: '',
             keyboard: true,
             // A tap must not move the camera, and focusing a marker would pan to it.
@@ -240,19 +242,18 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
         });
         entry.layer.addTo(map);
         placed.set(spec.id, entry);
-        const element = label(entry.layer, spec);
-        if (element) drawn.push(decoded(element));
+        dress(entry.layer, spec);
       } else {
-        const iconChanged = existing.spec.icon.url !== spec.icon.url;
+        const before = existing.spec.icon;
         existing.spec = spec;
         const target = markerLatLng(spec, centerLongitude);
         if (!existing.layer.getLatLng().equals(target)) existing.layer.setLatLng(target);
-        if (iconChanged) existing.layer.setIcon(iconOf(spec));
-        const element = label(existing.layer, spec);
-        if (iconChanged && element) drawn.push(decoded(element));
+        if (before !== spec.icon) {
+          if (before.width !== spec.icon.width || before.height !== spec.icon.height) existing.layer.setIcon(iconOf(spec));
+          dress(existing.layer, spec);
+        }
       }
     }
-    await Promise.all(drawn);
   }
 
   // ---- camera ----
@@ -308,9 +309,4 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       map.remove();
     },
   };
-}
-
-/** Resolves when the image is ready to paint; a broken image fails. */
-function decoded(image: HTMLImageElement): Promise<void> {
-  return image.decode();
 }

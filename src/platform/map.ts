@@ -78,11 +78,21 @@ export interface MapViewOptions {
   readonly tileUrl?: string;
 }
 
-/** A marker picture: an image address and its size in logical pixels. */
+/**
+ * A marker picture: a part of a PNG image, which may hold several pictures side by side.
+ * All sizes and positions are in logical pixels.
+ */
 export interface MarkerIcon {
+  /** The PNG image. */
   readonly url: string;
+  /** The picture's size. */
   readonly width: number;
   readonly height: number;
+  /** Where the picture lies in the image, and the image's whole size. */
+  readonly x: number;
+  readonly y: number;
+  readonly imageWidth: number;
+  readonly imageHeight: number;
 }
 
 export interface MapMarker {
@@ -116,7 +126,7 @@ export interface MapViewCallbacks {
 
 export interface MapView {
   readonly controller: MapController;
-  /** Replaces the markers; resolves once every new or changed icon is decoded and shown. */
+  /** Replaces the markers; resolves once they are on the map (their pictures are decoded before they are handed over). */
   setMarkers(markers: readonly MapMarker[]): Promise<void>;
   destroy(): void;
 }

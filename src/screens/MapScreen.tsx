@@ -4,7 +4,7 @@
 // or the station's detail screen in the side pane (wide layout).
 import { IonIcon, IonPage } from '@ionic/react';
 import { locate, navigateOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
@@ -227,7 +227,7 @@ function MapContent(props: MapContentProps) {
     const timer = setInterval(() => setTicks((count) => count + 1), mapRefreshPeriodMs);
     return () => clearInterval(timer);
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.request(stationCache.stationsIn(visibleBounds));
   });
 

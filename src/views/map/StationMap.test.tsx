@@ -8,7 +8,6 @@ import { Station } from '../../model/station';
 import type { MapBounds, MapController } from '../../platform/map';
 import { box, fakeMapView, settle, styleAssets, testIconCache, type FakeMapView } from './fakeMapView.test-support';
 import { StationMap } from './StationMap';
-import type { StationMarkerLayout } from './StationMarker';
 
 const station = (id: string, lat: number, lng: number, category?: string) =>
   new Station({ id, name: `${id} name`, position: new LatLng(lat, lng), metar: new Metar({ raw: id, time: new Date(0), clouds: [], category }) });
@@ -103,7 +102,7 @@ describe('StationMap', () => {
     await settle();
     expect(onCameraIdle).toHaveBeenCalledExactlyOnceWith(box(52, 7, 54, 10));
     // First at the initial zoom (identifier under the label), then at 8.25 (the name).
-    const captions = icons.draw.mock.calls.map(([layout]) => (layout as StationMarkerLayout).caption?.text);
+    const captions = icons.draw.mock.calls.flatMap(([layouts]) => layouts.map((layout) => layout.caption?.text));
     expect(captions).toEqual(['EDDW', 'EDDW name']);
     expect(log).toHaveBeenCalledWith('refresh markers');
   });
@@ -124,10 +123,10 @@ describe('StationMap', () => {
   it('shows only the latest build: an earlier one that finishes later is ignored', async () => {
     const slow: (() => void)[] = [];
     const icons = testIconCache(
-      (layout) =>
+      (layouts) =>
         new Promise<Blob>((resolve) => {
-          const done = () => resolve(new Blob([String(layout.width)]));
-          if (layout.caption?.text === 'EDDW') slow.push(done);
+          const done = () => resolve(new Blob(['png']));
+          if (layouts.some((layout) => layout.caption?.text === 'EDDW')) slow.push(done);
           else done();
         }),
     );
@@ -142,8 +141,8 @@ describe('StationMap', () => {
   });
 
   it('shows no markers when one picture of a build fails, and the next build draws again', async () => {
-    const icons = testIconCache(async (layout) => {
-      if (layout.caption?.text === 'EDDH') throw new Error('the marker picture could not be encoded');
+    const icons = testIconCache(async (layouts) => {
+      if (layouts.some((layout) => layout.caption?.text === 'EDDH')) throw new Error('the marker pictures could not be encoded');
       return new Blob(['png']);
     });
     const { update } = renderMap([bremen], { icons });

@@ -2,7 +2,7 @@
 // styled from "assets/style.json", with one flight-category marker per station. It tells
 // its owner when it is ready, where the camera came to rest and what was tapped; the owner
 // decides what a tap does.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MapCoordinate } from '../../model/mapCoordinate';
 import type { Station } from '../../model/station';
 import { appAssetBundle, type AssetBundle } from '../../platform/assets';
@@ -113,10 +113,19 @@ export function StationMap(props: StationMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(props.initialZoom);
   const [controllerReady] = useState(() => new Completer<MapController>());
-  const [view, setView] = useState<MapView>();
+  const view = useRef<MapView>(undefined);
   /** The markers of the latest finished build; undefined before the first. */
-  const [markers, setMarkers] = useState<readonly MapMarker[]>();
+  const markers = useRef<readonly MapMarker[]>(undefined);
   const builds = useRef(0);
+
+  // Straight to the map view, without a render in between: a new marker set shows a frame sooner.
+  const show = useCallback((next: readonly MapMarker[]) => {
+    markers.current = next;
+    view.current?.setMarkers(next).then(
+      () => mark(markersShownMark, { count: next.length }),
+      (error: unknown) => console.warn('the markers could not be shown', error),
+    );
+  }, []);
 
   useEffect(() => {
     const { center, initialZoom, mapViewFactory = createMapView, assets = appAssetBundle() } = latest.current;
@@ -157,40 +166,35 @@ export function StationMap(props: StationMapProps) {
         return;
       }
       created = mapView;
-      setView(mapView);
+      view.current = mapView;
+      if (markers.current !== undefined) show(markers.current);
       setTimeout(() => {
         if (live) void onMapViewCreated(mapView.controller);
       }, 0);
     });
     return () => {
       live = false;
+      view.current = undefined;
       created?.destroy();
     };
-  }, [controllerReady]);
+  }, [controllerReady, show]);
 
-  useEffect(() => {
+  // Started at the commit of the new stations or zoom, not after the next paint.
+  useLayoutEffect(() => {
     const build = ++builds.current;
     const onMarkerTap = (station: Station) =>
       latest.current.onSelect(new MapCoordinate(station.position.lat, station.position.lng), station);
     buildMarkers(stations, zoom, onMarkerTap, latest.current.iconCache ?? markerIconCache).then(
       (built) => {
-        if (build === builds.current) setMarkers(built);
+        if (build === builds.current) show(built);
       },
       (error: unknown) => {
         if (build !== builds.current) return;
         console.warn('the markers could not be drawn', error);
-        setMarkers([]);
+        show([]);
       },
     );
-  }, [stations, zoom]);
-
-  useEffect(() => {
-    if (view === undefined || markers === undefined) return;
-    view.setMarkers(markers).then(
-      () => mark(markersShownMark, { count: markers.length }),
-      (error: unknown) => console.warn('the markers could not be shown', error),
-    );
-  }, [view, markers]);
+  }, [stations, zoom, show]);
 
   return <div className="station-map" ref={containerRef} data-testid="station-map" />;
 }

@@ -12,8 +12,8 @@ import {
   type MapViewFactory,
   type MapViewOptions,
 } from '../../platform/map';
-import { MarkerIconCache } from './markerIcons';
-import type { MeasureText, StationMarkerLayout } from './StationMarker';
+import { MarkerIconCache, type SheetRenderer } from './markerIcons';
+import type { MeasureText } from './StationMarker';
 
 export const box = (south: number, west: number, north: number, east: number) =>
   new MapBounds(new MapCoordinate(south, west), new MapCoordinate(north, east));
@@ -88,8 +88,8 @@ export function styleAssets(style: string | Error = '[]'): AssetBundle & { load:
 
 const measure: MeasureText = (text) => ({ width: text.length * 7, ascent: 13, descent: 3 });
 
-/** Pictures without a canvas: a blob naming the size. */
-export function testIconCache(render?: (layout: StationMarkerLayout, ratio: number) => Promise<Blob>) {
-  const draw = vi.fn(render ?? (async (layout: StationMarkerLayout) => new Blob([`${layout.width}x${layout.height}`])));
-  return { cache: new MarkerIconCache(1000, draw, measure), draw };
+/** Pictures without a canvas: a blob naming the sheet's size. */
+export function testIconCache(render?: SheetRenderer) {
+  const draw = vi.fn<SheetRenderer>(render ?? (async (_layouts, packing) => new Blob([`${packing.width}x${packing.height}`])));
+  return { cache: new MarkerIconCache(1000, draw, measure, async () => undefined), draw };
 }

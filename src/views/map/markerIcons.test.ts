@@ -1,65 +1,101 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../model/latLng';
 import { Metar } from '../../model/report';
 import { Station } from '../../model/station';
-import { MarkerIconCache } from './markerIcons';
-import { StationMarker, type MeasureText, type StationMarkerLayout } from './StationMarker';
+import { MarkerIconCache, packSheet, type SheetRenderer } from './markerIcons';
+import { StationMarker, type MeasureText } from './StationMarker';
 
 const measure: MeasureText = (text) => ({ width: text.length * 7, ascent: 13, descent: 3 });
 
 const station = (id: string, category: string | undefined) =>
   new Station({ id, name: `${id} airport`, position: new LatLng(50, 8), metar: new Metar({ raw: id, time: new Date(0), clouds: [], category }) });
 
+const marker = (id: string, zoom: number, category: string | undefined = 'VFR') => new StationMarker(station(id, category), zoom);
+
 function cacheWith(limit = 100) {
-  const render = vi.fn(async (layout: StationMarkerLayout, ratio: number) => new Blob([`${layout.width}x${layout.height}@${ratio}`], { type: 'image/png' }));
-  return { cache: new MarkerIconCache(limit, render, measure), render };
+  const render = vi.fn<SheetRenderer>(async (_layouts, packing) => new Blob([`${packing.width}x${packing.height}`], { type: 'image/png' }));
+  return { cache: new MarkerIconCache(limit, render, measure, async () => undefined), render };
 }
 
+let urls = 0;
+beforeEach(() => {
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:sheet/${(urls += 1)}`);
+});
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('MarkerIconCache', () => {
-  it('draws a picture once for what it shows and the pixel ratio', async () => {
-    const { cache, render } = cacheWith();
-    // At zoom 6.5 every VFR station is the same green dot.
-    const dots = await Promise.all(['EDDF', 'EDDW', 'EDDL'].map((id) => cache.iconFor(new StationMarker(station(id, 'VFR'), 6.5), 2).icon));
-    expect(render).toHaveBeenCalledTimes(1);
-    expect(new Set(dots.map((icon) => icon.url)).size).toBe(1);
-    expect([dots[0]!.width, dots[0]!.height]).toEqual([10, 10]);
+describe('packSheet', () => {
+  it.each([
+    ['one picture, with the gap around it', [{ width: 20, height: 10 }], 100, { width: 24, height: 14 }, [[2, 2]]],
+    [
+      'a row as long as it fits, then the next row below the tallest',
+      [
+        { width: 40, height: 10 },
+        { width: 40, height: 30 },
+        { width: 40, height: 10 },
+      ],
+      100,
+      { width: 86, height: 46 },
+      [
+        [2, 2],
+        [44, 2],
+        [2, 34],
+      ],
+    ],
+    ['a picture wider than a row gets a row of its own', [{ width: 150, height: 10 }], 100, { width: 154, height: 14 }, [[2, 2]]],
+  ])('%s', (_name, sizes, maxWidth, size, places) => {
+    const packing = packSheet(sizes, maxWidth);
+    expect({ width: packing.width, height: packing.height }).toEqual(size);
+    expect(packing.placements.map(({ x, y }) => [x, y])).toEqual(places);
+  });
+});
 
-    // The identifier makes the pictures differ from zoom 7.5 on; another ratio is another picture.
-    await cache.iconFor(new StationMarker(station('EDDF', 'VFR'), 7.5), 2).icon;
-    await cache.iconFor(new StationMarker(station('EDDW', 'VFR'), 7.5), 2).icon;
-    await cache.iconFor(new StationMarker(station('EDDW', 'VFR'), 7.6), 2).icon;
-    await cache.iconFor(new StationMarker(station('EDDW', 'VFR'), 7.6), 3).icon;
-    expect(render).toHaveBeenCalledTimes(4);
-    expect(render.mock.calls.map(([, ratio]) => ratio)).toEqual([2, 2, 2, 3]);
+describe('MarkerIconCache', () => {
+  it('draws the pictures one build lacks into one sheet, each once for what it shows and the pixel ratio', async () => {
+    const { cache, render } = cacheWith();
+    // At zoom 6.5 every VFR station is the same green dot; at 7.5 the identifier tells them apart.
+    const asked = [marker('EDDF', 6.5), marker('EDDW', 6.5), marker('EDDF', 7.5), marker('EDDW', 7.5)];
+    const icons = await Promise.all(asked.map((one) => cache.iconFor(one, 2).icon));
+    expect(render).toHaveBeenCalledOnce();
+    const [layouts, packing, ratio] = render.mock.calls[0]!;
+    expect(layouts.map((layout) => layout.caption?.text)).toEqual([undefined, 'EDDF', 'EDDW']);
+    expect(ratio).toBe(2);
+
+    expect(icons[0]).toBe(icons[1]);
+    expect(new Set(icons.map((icon) => icon.url)).size).toBe(1);
+    // Positions and sizes in logical pixels: the dot is 10 × 10 and sits 1 px in (2 device pixels of gap).
+    expect(icons[0]).toMatchObject({ width: 10, height: 10, x: 1, y: 1, imageWidth: packing.width / 2, imageHeight: packing.height / 2 });
+    expect(icons[2]!.x).toBe(packing.placements[1]!.x / 2);
+
+    // Later builds take the kept pictures; another ratio is another sheet.
+    await cache.iconFor(marker('EDDF', 7.6), 2).icon;
+    await cache.iconFor(marker('EDDF', 7.6), 3).icon;
+    expect(render).toHaveBeenCalledTimes(2);
+    expect(render.mock.calls[1]![2]).toBe(3);
   });
 
-  it('forgets a picture that failed, so the next build draws it again', async () => {
+  it('fails every picture of a sheet that cannot be drawn, and forgets them so the next build draws again', async () => {
     const { cache, render } = cacheWith();
-    render.mockRejectedValueOnce(new Error('the marker picture could not be encoded'));
-    const marker = new StationMarker(station('EDDF', 'IFR'), 8);
-    await expect(cache.iconFor(marker, 1).icon).rejects.toThrow('could not be encoded');
-    await expect(cache.iconFor(marker, 1).icon).resolves.toMatchObject({ width: expect.any(Number) });
+    render.mockRejectedValueOnce(new Error('the marker pictures could not be encoded'));
+    const first = [cache.iconFor(marker('EDDF', 8), 1).icon, cache.iconFor(marker('EDDH', 8), 1).icon];
+    await expect(Promise.all(first)).rejects.toThrow('could not be encoded');
+    await expect(first[1]).rejects.toThrow();
+    await expect(cache.iconFor(marker('EDDF', 8), 1).icon).resolves.toMatchObject({ url: expect.stringMatching(/^blob:/) });
     expect(render).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps at most its limit beyond the pictures in use, dropping the least recently used', async () => {
-    const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const { cache } = cacheWith(2);
-    const keys: string[] = [];
-    const urls: string[] = [];
-    for (const id of ['A', 'B', 'C', 'D']) {
-      const { key, icon } = cache.iconFor(new StationMarker(station(id, 'VFR'), 9), 1);
-      keys.push(key);
-      urls.push((await icon).url);
-    }
-    // A was used again last, so B and C are the oldest.
-    cache.iconFor(new StationMarker(station('A', 'VFR'), 9), 1);
-    cache.trim(new Set([keys[1]!]));
-    expect(cache.size).toBe(2);
-    expect(revoke.mock.calls.map(([url]) => url)).toEqual([urls[2], urls[3]]);
+  it('keeps at most its limit beyond the pictures in use, and lets a sheet go with its last picture', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { cache } = cacheWith(1);
+    // Two sheets: A and B together, then C alone.
+    const sheetAB = await Promise.all([cache.iconFor(marker('A', 9), 1), cache.iconFor(marker('B', 9), 1)].map(({ icon }) => icon));
+    const { key: keyC, icon: iconC } = cache.iconFor(marker('C', 9), 1);
+    await iconC;
+
+    cache.trim(new Set([keyC]));
+    // A and B went, C stays: the first sheet's image is let go once, after its second picture.
+    expect(cache.size).toBe(1);
+    expect(revoke.mock.calls).toEqual([[sheetAB[0]!.url]]);
   });
 });
