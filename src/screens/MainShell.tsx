@@ -14,7 +14,8 @@ import { useScreenSize } from '../views/adaptive/screenSize';
 import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
-import { HomeScreen, MapScreen, StationDetailScreen } from './standIns';
+import { HomeScreen } from './HomeScreen';
+import { MapScreen, StationDetailScreen } from './standIns';
 import './theme/shell.css';
 
 /** The label of the first tab, the same in every language. */

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonPage,
   IonRange,
   IonTitle,
@@ -182,10 +181,12 @@ export function SettingsSection({ title, children }: SettingsSectionProps) {
   const rendering = useRendering();
   if (rendering === 'ios') {
     return (
-      <IonList inset className="settings-section settings-section-ios">
-        <IonListHeader className="settings-section-title">{title}</IonListHeader>
-        {children}
-      </IonList>
+      <div className="settings-section settings-section-ios">
+        <div className="settings-section-title">{title}</div>
+        <IonList inset lines="full" className="settings-section-rows">
+          {children}
+        </IonList>
+      </div>
     );
   }
   return (
