@@ -182,26 +182,26 @@ describe('wide layout', () => {
         const map = await page.locator('[data-testid=map-screen]').boundingBox();
         assert.deepEqual([map.x, map.width], [450, 830]);
 
-        await page.click('[data-testid=map-station-EDDF]');
-        await page.waitForSelector('[data-testid=station-detail-EDDF]');
-        const entering = await pageLeft(page, '[data-testid=station-detail-EDDF]');
+        await page.click('[data-marker-id=marker_id_EDDW]');
+        await page.waitForSelector('[data-testid=station-detail-EDDW]');
+        const entering = await pageLeft(page, '[data-testid=station-detail-EDDW]');
         assert.ok(entering < 0, `enters from the left, at ${entering}`);
         await sidePaneAtRest(page);
-        assert.equal(await pageLeft(page, '[data-testid=station-detail-EDDF]'), 0);
+        assert.equal(await pageLeft(page, '[data-testid=station-detail-EDDW]'), 0);
         // The home page below a tablet page does not move (it is not a tablet page).
         assert.equal(await pageLeft(page, '[data-testid=home-screen]'), 0);
 
-        await page.click('[data-testid=map-station-EDDH]');
+        await page.click('[data-marker-id=marker_id_EDDH]');
         await page.waitForSelector('[data-testid=station-detail-EDDH]');
         await page.waitForFunction(() => {
-          const covered = document.querySelector('[data-testid=station-detail-EDDF]')?.closest('.navigator-page');
+          const covered = document.querySelector('[data-testid=station-detail-EDDW]')?.closest('.navigator-page');
           return covered && covered.getBoundingClientRect().left < -20;
         });
         await sidePaneAtRest(page);
-        await page.click('[data-testid=map-station-EDDM]');
-        await page.waitForSelector('[data-testid=station-detail-EDDM]');
+        await page.click('[data-marker-id=marker_id_EDDV]');
+        await page.waitForSelector('[data-testid=station-detail-EDDV]');
         await sidePaneAtRest(page);
-        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDM']);
+        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDV']);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
@@ -228,8 +228,8 @@ describe('wide layout', () => {
 
     /** Opens one station in the side pane and waits until it is in place. */
     async function openStation(page) {
-      await page.click('[data-testid=map-station-EDDF]');
-      await page.waitForSelector('[data-testid=station-detail-EDDF]');
+      await page.click('[data-marker-id=marker_id_EDDW]');
+      await page.waitForSelector('[data-testid=station-detail-EDDW]');
       await sidePaneAtRest(page);
     }
 
@@ -250,7 +250,7 @@ describe('wide layout', () => {
       try {
         await openStation(page);
         const strip = await page.evaluate(
-          () => document.querySelector('[data-testid=station-detail-EDDF]').closest('.navigator-page').querySelector('[data-testid=back-swipe-strip]').getBoundingClientRect().width,
+          () => document.querySelector('[data-testid=station-detail-EDDW]').closest('.navigator-page').querySelector('[data-testid=back-swipe-strip]').getBoundingClientRect().width,
         );
         assert.equal(strip, 20); // no safe-area inset here
         await page.mouse.move(5, y);
@@ -259,20 +259,20 @@ describe('wide layout', () => {
           await page.mouse.move(x, y);
           await pause(20);
         }
-        const before = await pageLeft(page, '[data-testid=station-detail-EDDF]');
+        const before = await pageLeft(page, '[data-testid=station-detail-EDDW]');
         for (let x = 65; x <= 105; x += 4) {
           await page.mouse.move(x, y);
           await pause(20);
         }
-        const after = await pageLeft(page, '[data-testid=station-detail-EDDF]');
+        const after = await pageLeft(page, '[data-testid=station-detail-EDDW]');
         // The pointer moved 40 px to the right; the page as much toward the left edge.
         assert.ok(Math.abs(before - after - 40) < 1.5, `moved ${before - after}`);
         assert.equal(await page.locator('[data-testid=home-screen]').isVisible(), true);
         await pause(120);
         await page.mouse.up();
         await sidePaneAtRest(page);
-        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDF']);
-        assert.equal(await pageLeft(page, '[data-testid=station-detail-EDDF]'), 0);
+        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDW']);
+        assert.equal(await pageLeft(page, '[data-testid=station-detail-EDDW]'), 0);
       } finally {
         await context.close();
       }
@@ -283,7 +283,7 @@ describe('wide layout', () => {
       try {
         await openStation(page);
         await slowDrag(page, 280);
-        await page.waitForSelector('[data-testid=station-detail-EDDF]', { state: 'detached' });
+        await page.waitForSelector('[data-testid=station-detail-EDDW]', { state: 'detached' });
         assert.deepEqual(await sidePanePages(page), ['home-screen']);
 
         await openStation(page);
@@ -293,7 +293,7 @@ describe('wide layout', () => {
         await page.mouse.move(60, y);
         await page.mouse.move(100, y);
         await page.mouse.up();
-        await page.waitForSelector('[data-testid=station-detail-EDDF]', { state: 'detached' });
+        await page.waitForSelector('[data-testid=station-detail-EDDW]', { state: 'detached' });
       } finally {
         await context.close();
       }
@@ -313,10 +313,10 @@ describe('wide layout', () => {
         for (let x = 380; x >= 305; x -= 25) await page.mouse.move(x, y);
         await page.mouse.up();
         await sidePaneAtRest(page);
-        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDF']);
+        assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDW']);
 
-        await page.click('[data-testid=station-detail-EDDF] ion-back-button');
-        await page.waitForSelector('[data-testid=station-detail-EDDF]', { state: 'detached' });
+        await page.click('[data-testid=station-detail-EDDW] ion-back-button');
+        await page.waitForSelector('[data-testid=station-detail-EDDW]', { state: 'detached' });
         await slowDrag(page, 300);
         assert.equal(await pageLeft(page, '[data-testid=home-screen]'), 0);
         assert.deepEqual(await sidePanePages(page), ['home-screen']);

@@ -15,7 +15,8 @@ import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
-import { MapScreen, StationDetailScreen } from './standIns';
+import { MapScreen } from './MapScreen';
+import { StationDetailScreen } from './standIns';
 import './theme/shell.css';
 
 /** The label of the first tab, the same in every language. */
