@@ -125,6 +125,23 @@ describe('map on a phone', () => {
     });
   }
 
+  it('fetches the map code and the base map only when the map is first shown', async () => {
+    const { page, context } = await harness.newPage();
+    try {
+      const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      const mapFiles = (paths) => paths.filter((path) => /map\.leaflet|countries-50m|\/map-[^/]*\.css$/.test(path));
+      await page.waitForSelector('[data-testid=home-screen]', { timeout: 20000 });
+      await pause(500);
+      assert.deepEqual(mapFiles(await loaded()), []);
+
+      await page.click('[data-testid=tab-map]');
+      await page.waitForSelector('[data-testid=map-screen][data-map-ready=true]', { timeout: 20000 });
+      await waitFor(async () => mapFiles(await loaded()).length === 3, 'the map code, its styles and the base map');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a marker slides in the station card, the empty map slides it out, and the card opens the station', async () => {
     const { page, context, errors } = await openMap();
     try {
