@@ -121,4 +121,34 @@ describe('home screen journeys', () => {
       }
     });
   }
+
+  it('md: a result of every airport scrolls, drawing only the rows in view', async () => {
+    const { page, context, errors } = await harness.newPage({ rendering: 'md' });
+    try {
+      await page.locator(`${home} [data-testid=search-field-input]`).fill('___');
+      const list = page.locator(`${home} [data-testid=airport-results]`);
+      await list.waitFor({ timeout: 20000 });
+      const count = Number(await list.getAttribute('data-count'));
+      assert.ok(count > 60000, `${count} airports`);
+      const drawn = () => page.locator(`${home} .airport-result-row`).count();
+      assert.ok((await drawn()) < 40);
+
+      // Halfway down by the scroll bar, then on with the wheel.
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight / 2;
+      });
+      const box = await list.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 2000);
+      await waitFor(async () => {
+        const shown = await page.$$eval(`${home} .airport-result-row`, (rows) => rows.map((row) => Number.parseFloat(row.style.top)));
+        const scrollTop = await list.evaluate((element) => element.scrollTop);
+        return shown.some((top) => top <= scrollTop) && shown.some((top) => top >= scrollTop + box.height - 80);
+      });
+      assert.ok((await drawn()) < 40);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });

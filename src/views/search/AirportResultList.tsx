@@ -3,8 +3,8 @@
 // it runs a progress indicator stands in for the rows, and only the latest search is
 // shown. The list is not limited (a query such as "___" matches every airport), so only
 // the rows in view are drawn, over a scroll area of the full height.
-import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { useAppMessages } from '../../l10n/appMessagesContext';
 import { countryName } from '../../l10n/countries';
 import type { AppMessages } from '../../l10n/appMessages';
@@ -124,24 +124,15 @@ function AirportRows({ airports, onSelect }: AirportRowsProps) {
   for (let index = range.start; index < range.end && index < airports.length; index++) {
     const airport = airports[index]!;
     rows.push(
-      <IonItem
+      <AirportRow
         key={index}
-        button
-        detail={false}
-        lines="full"
-        className="airport-result-row"
-        style={{ top: index * rowHeight, height: rowHeight }}
-        onClick={() => onSelect(airport)}
-        data-ident={airport.ident}
-      >
-        <IonLabel className="airport-result-label">
-          <div className="airport-result-name text-body-large">{airport.name}</div>
-          <div className="airport-result-country text-body-medium">{airportCountryText(messages, airport.isoCountry)}</div>
-        </IonLabel>
-        <span slot="end" className="airport-result-ident text-body-medium">
-          {airport.ident}
-        </span>
-      </IonItem>,
+        airport={airport}
+        country={airportCountryText(messages, airport.isoCountry)}
+        top={index * rowHeight}
+        height={rowHeight}
+        ripple={rendering === 'md'}
+        onSelect={onSelect}
+      />,
     );
   }
 
@@ -156,6 +147,47 @@ function AirportRows({ airports, onSelect }: AirportRowsProps) {
       <div className="airport-results-extent" style={{ height: listHeight(rowHeight, airports.length) }}>
         {rows}
       </div>
+    </div>
+  );
+}
+
+interface AirportRowProps {
+  readonly airport: Airport;
+  readonly country: string;
+  readonly top: number;
+  readonly height: number;
+  readonly ripple: boolean;
+  readonly onSelect: (airport: Airport) => void;
+}
+
+/**
+ * One list row: name over country, identifier at the end. Plain elements styled as the
+ * rendering's list row rather than Ionic items, which cost several times as much to set up
+ * for each row that scrolls into view.
+ */
+function AirportRow({ airport, country, top, height, ripple, onSelect }: AirportRowProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onSelect(airport);
+    }
+  };
+  return (
+    <div
+      className="airport-result-row ion-activatable"
+      role="button"
+      tabIndex={0}
+      style={{ top, height }}
+      onClick={() => onSelect(airport)}
+      onKeyDown={onKeyDown}
+      data-ident={airport.ident}
+    >
+      <div className="airport-result-label">
+        <div className="airport-result-name">{airport.name}</div>
+        <div className="airport-result-country">{country}</div>
+      </div>
+      <span className="airport-result-ident">{airport.ident}</span>
+      {ripple && <IonRippleEffect />}
     </div>
   );
 }
