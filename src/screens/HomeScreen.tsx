@@ -4,7 +4,7 @@
 // nearest to it, so in the wide layout they open inside the side pane.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { ellipsisVertical, locate, locationOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { AppLifecycleState } from '../platform/lifecycle';
@@ -65,18 +65,22 @@ export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt }: Ho
   };
 
   // Not caught: a failing location service reaches the uncaught-error hook, and no page opens.
-  const openNearestStation = async () => {
+  const openNearestStation = useCallback(async () => {
     const position = await devicePosition();
     if (position === null || !mounted.current) return;
     void navigator.push(pageRoute(() => <StationDetailScreen position={position} />));
-  };
+  }, [devicePosition, navigator, pageRoute]);
 
-  const search = <SearchField ref={searchField} onChanged={setQuery} />;
-  const actions = <HomeActions onMyLocation={() => void openNearestStation()} />;
+  // The bar does not change with the query: it is not drawn again at each keystroke.
+  const bar = useMemo(() => {
+    const search = <SearchField ref={searchField} onChanged={setQuery} />;
+    const actions = <HomeActions onMyLocation={() => void openNearestStation()} />;
+    return rendering === 'ios' ? <IosHomeHeader actions={actions} search={search} /> : <MaterialHomeAppBar actions={actions} search={search} />;
+  }, [rendering, openNearestStation]);
 
   return (
     <IonPage className={`home-screen home-screen-${rendering}`} data-testid="home-screen" data-resumes={resumes}>
-      {rendering === 'ios' ? <IosHomeHeader actions={actions} search={search} /> : <MaterialHomeAppBar actions={actions} search={search} />}
+      {bar}
       <div className="home-body">
         <MaxWidthBox>
           {query !== undefined ? (
