@@ -156,11 +156,37 @@ describe('HomeScreen menu', () => {
     expect((await menuEntries()).map((entry) => entry.textContent)).toEqual(expected);
   });
 
+  it.each([
+    ['Translation', 'translation-help-dialog'],
+    ['About', 'about-dialog'],
+  ])('"%s" opens its dialog', async (entry, testId) => {
+    await renderHome();
+    fireEvent.click((await menuEntries()).find((item) => item.textContent === entry)!);
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+  });
+
   it('"Settings" opens the settings page on the home page\'s navigator', async () => {
     await renderHome();
     const settings = (await menuEntries()).find((entry) => entry.textContent === 'Settings')!;
     fireEvent.click(settings);
     await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+  });
+});
+
+describe('HomeScreen widget launch check', () => {
+  it('asks the native side after every render, again when the app comes back to the foreground', async () => {
+    const invokeMethod = vi.fn(async () => undefined);
+    const widgetLaunch: HomeScreenProps['widgetLaunch'] = {
+      isWidgetLaunchPlatform: () => true,
+      mainChannel: { invokeMethod } as unknown as NonNullable<HomeScreenProps['widgetLaunch']>['mainChannel'],
+      openAirportDatabase: async () => ({ airportByIdent: async () => undefined }),
+    };
+    await renderHome('md', { widgetLaunch });
+    const asked = () => invokeMethod.mock.calls.filter(([method]) => method === 'getIntentStationId').length;
+    await waitFor(() => expect(asked()).toBeGreaterThan(0));
+    const before = asked();
+    await app.emit('resumed');
+    await waitFor(() => expect(asked()).toBeGreaterThan(before));
   });
 });
 

@@ -2,7 +2,7 @@
 // buttons, and under it the search results while a query is typed, else the hint when no
 // favourite is stored, else the favourites. Every page it opens goes on the navigator
 // nearest to it, so in the wide layout they open inside the side pane.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, locate, locationOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
@@ -19,10 +19,12 @@ import { useNavigator } from '../views/navigation/Navigator';
 import { AirportResultList } from '../views/search/AirportResultList';
 import { dismissKeyboard } from '../views/search/keyboard';
 import { SearchField, type SearchFieldHandle } from '../views/search/SearchField';
+import { openStoreReview, useAboutDialog, useTranslationHelpDialog } from './dialogs';
 import { FavoritesList } from './FavoritesList';
 import { useReviewPromptState, type ReviewPromptFacilities } from './reviewPrompt';
 import { SettingsScreen } from './SettingsScreen';
 import { StationDetailScreen } from './StationDetailScreen';
+import { useWidgetLaunchCheck, type WidgetLaunchFacilities } from './widgetLaunch';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
@@ -30,11 +32,13 @@ export interface HomeScreenProps {
   readonly devicePosition?: () => Promise<MapCoordinate | null>;
   /** The review prompt's facilities; the app's own unless given. */
   readonly reviewPrompt?: Partial<ReviewPromptFacilities>;
+  /** What the check for a home-screen widget launch asks; the app's own unless given. */
+  readonly widgetLaunch?: Partial<WidgetLaunchFacilities>;
 }
 
 export type HomeMenuValue = 'settings' | 'rate' | 'translation' | 'about';
 
-export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt }: HomeScreenProps) {
+export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt, widgetLaunch }: HomeScreenProps) {
   const rendering = useRendering();
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
@@ -48,7 +52,8 @@ export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt }: Ho
     if (state === 'resumed') setResumes((count) => count + 1);
   }, []);
   useReviewPromptState(didChangeAppLifecycleState, reviewPrompt);
-  useWidgetLaunchCheck();
+  // After every render, the rebuild on resume included.
+  useWidgetLaunchCheck(widgetLaunch);
 
   useEffect(() => {
     mounted.current = true;
@@ -192,34 +197,4 @@ function FavoritesContent({ reloadKey }: { reloadKey: number }) {
     );
   }
   return <FavoritesList ids={ids} reloadKey={reloadKey} />;
-}
-
-// ---- STAND-INS until the dialogs and the widget launch exist ----------------------------
-// Replace by `import { openStoreReview, useAboutDialog, useTranslationHelpDialog } from './dialogs'`
-// and `import { useWidgetLaunchCheck } from './widgetLaunch'`, then delete this block.
-
-/** STAND-IN: runs after every render of the home page; the real check asks the native side for a widget launch. */
-function useWidgetLaunchCheck(): void {
-  useEffect(() => undefined);
-}
-
-/** STAND-IN: the real one opens the store page in write-review mode. */
-function openStoreReview(): void {
-  console.log('rate this app: store review not built yet');
-}
-
-function useStandInDialog(testId: string): () => void {
-  const [present] = useIonAlert();
-  const messages = useAppMessages();
-  return () => void present({ cssClass: testId, message: testId, buttons: [messages.close] });
-}
-
-/** STAND-IN for the translation-help dialog. */
-function useTranslationHelpDialog(): () => void {
-  return useStandInDialog('translation-help-stand-in');
-}
-
-/** STAND-IN for the about dialog. */
-function useAboutDialog(): () => void {
-  return useStandInDialog('about-stand-in');
 }
