@@ -175,7 +175,7 @@ describe('HomeScreen menu', () => {
 
 describe('HomeScreen widget launch check', () => {
   it('asks the native side after every render, again when the app comes back to the foreground', async () => {
-    const invokeMethod = vi.fn(async () => undefined);
+    const invokeMethod = vi.fn(async (_method: string): Promise<unknown> => undefined);
     const widgetLaunch: HomeScreenProps['widgetLaunch'] = {
       isWidgetLaunchPlatform: () => true,
       mainChannel: { invokeMethod } as unknown as NonNullable<HomeScreenProps['widgetLaunch']>['mainChannel'],
