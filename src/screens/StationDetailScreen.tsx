@@ -40,6 +40,7 @@ import { useNavigator } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
+import { SettingsScreen } from './SettingsScreen';
 import './StationDetailScreen.css';
 
 export interface StationDetailScreenProps {
@@ -254,24 +255,5 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
         />
       </div>
     </IonContent>
-  );
-}
-
-// STAND-IN until the settings screen exists: a page with the settings title only.
-// Replace by `import { SettingsScreen } from './SettingsScreen'`.
-function SettingsScreen() {
-  const messages = useAppMessages();
-  return (
-    <IonPage data-testid="settings-screen-stand-in">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{messages.settingsTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
   );
 }
