@@ -20,8 +20,10 @@ import {
   preferencesProvider,
   settingsProvider,
   stationRepositoryProvider,
+  themeModeProvider,
 } from '../services/providers';
 import { Airport } from '../storage/airportDatabase';
+import { ThemeModeModel } from '../storage/themeModeModel';
 import { Navigator } from '../views/navigation/Navigator';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { fullMetar, now, station } from '../views/report/reportFixtures.test-support';
@@ -113,6 +115,8 @@ beforeEach(() => {
     overrideWithValue(preferencesProvider, preferences),
     overrideWithValue(deviceProfileProvider, new DeviceProfile()),
     overrideWithValue(stationRepositoryProvider, backend.repository as unknown as StationRepository),
+    // The settings page that the settings button opens shows the theme row.
+    overrideWithValue(themeModeProvider, new ThemeModeModel(preferences, 'system')),
   ]);
 });
 
