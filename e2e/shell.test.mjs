@@ -1,7 +1,6 @@
 // The root app and the main shell in the browser: tab labels by language, theme modes,
 // the wide layout's side pane, the tablet slide route and its edge swipe, the back button,
-// and the adaptive switch row and menu. The pages are opened through the stand-in
-// screens' test buttons.
+// and the adaptive switch row and menu, driven through the home menu and the settings page.
 /* global localStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -115,17 +114,22 @@ describe('narrow layout', () => {
   it('a pushed page covers the tab bar; the browser back button and the page back button close pages', async () => {
     const { page, context } = await openApp({ viewport: 'phone', rendering: 'md' });
     try {
-      await page.click('[data-testid=home-screen] [data-testid=stand-in-push]');
-      await page.waitForSelector('[data-testid=stand-in-page-1]');
+      const openSettings = async () => {
+        await page.click('[data-testid=home-screen] .adaptive-popup-menu-button');
+        await page.click('ion-popover .popup-menu-item >> text=Settings');
+        await page.waitForSelector('[data-testid=settings-screen]');
+        await navigatorAtRest(page, 'root-navigator');
+      };
+      await openSettings();
       await page.waitForFunction(() => document.querySelector('[data-testid=root-navigator] > .navigator-page')?.classList.contains('navigator-page-offstage'));
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), false);
-
-      await page.click('[data-testid=stand-in-page-1] [data-testid=stand-in-push]');
-      await page.waitForSelector('[data-testid=stand-in-page-2]');
       await page.goBack();
-      await page.waitForSelector('[data-testid=stand-in-page-2]', { state: 'detached' });
-      await page.click('[data-testid=stand-in-page-1] ion-back-button');
-      await page.waitForSelector('[data-testid=stand-in-page-1]', { state: 'detached' });
+      await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
+      assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
+
+      await openSettings();
+      await page.click('[data-testid=settings-screen] ion-back-button');
+      await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
     } finally {
       await context.close();
@@ -332,35 +336,43 @@ describe('adaptive controls', () => {
     it(`${rendering}: a switch row flips on a tap anywhere on it, a disabled one does not; the menu hands over its choice`, async () => {
       const { page, context } = await openApp({ viewport: 'phone', rendering });
       try {
-        await page.click('[data-testid=home-screen] [data-testid=stand-in-push]');
-        await page.waitForSelector('[data-testid=stand-in-page-1]');
+        // The home menu's "About" entry opens the about dialog.
+        await page.click('[data-testid=home-screen] .adaptive-popup-menu-button');
+        await page.click('ion-popover .popup-menu-item >> text=About');
+        await page.waitForSelector('[data-testid=about-dialog]');
+        await page.click('[data-testid=about-close]');
+        await page.waitForSelector('[data-testid=about-dialog]', { state: 'detached' });
+
+        await page.click('[data-testid=home-screen] .adaptive-popup-menu-button');
+        await page.click('ion-popover .popup-menu-item >> text=Settings');
+        await page.waitForSelector('[data-testid=settings-screen]');
         await navigatorAtRest(page, 'root-navigator');
         const checked = (which) =>
-          page.evaluate((sel) => document.querySelector(`[data-testid=stand-in-page-1] .${sel} ion-toggle`).checked, which);
-        const enabledRow = page.locator('[data-testid=stand-in-page-1] .stand-in-switch-enabled');
-        const box = await enabledRow.boundingBox();
+          page.evaluate((sel) => document.querySelector(`[data-testid=settings-screen] .${sel} ion-toggle`).checked, which);
+        const rawRow = page.locator('[data-testid=settings-screen] .settings-show-raw-text');
+        const box = await rawRow.boundingBox();
+        assert.equal(await checked('settings-show-raw-text'), true);
         await page.mouse.click(box.x + 20, box.y + box.height / 2); // on the title, away from the switch
-        await page.waitForFunction(() => document.querySelector('[data-testid=stand-in-page-1] .stand-in-switch-enabled ion-toggle').checked);
-        await page.mouse.click(box.x + 20, box.y + box.height / 2);
-        await page.waitForFunction(() => !document.querySelector('[data-testid=stand-in-page-1] .stand-in-switch-enabled ion-toggle').checked);
+        await page.waitForFunction(() => !document.querySelector('[data-testid=settings-screen] .settings-show-raw-text ion-toggle').checked);
 
-        const disabledRow = page.locator('[data-testid=stand-in-page-1] .stand-in-switch-disabled');
-        const disabledBox = await disabledRow.boundingBox();
-        await page.mouse.click(disabledBox.x + 20, disabledBox.y + disabledBox.height / 2);
-        await page.mouse.click(disabledBox.x + disabledBox.width - 30, disabledBox.y + disabledBox.height / 2);
+        // With the raw text off, "Split raw TAF" is disabled and ignores taps.
+        const splitRow = page.locator('[data-testid=settings-screen] .settings-split-raw-taf');
+        const splitBox = await splitRow.boundingBox();
+        await page.mouse.click(splitBox.x + 20, splitBox.y + splitBox.height / 2);
+        await page.mouse.click(splitBox.x + splitBox.width - 30, splitBox.y + splitBox.height / 2);
         await pause(200);
-        assert.equal(await checked('stand-in-switch-disabled'), false);
+        assert.equal(await checked('settings-split-raw-taf'), true);
         const labelOpacity = await page.evaluate(() => {
-          const row = document.querySelector('[data-testid=stand-in-page-1] .stand-in-switch-disabled');
+          const row = document.querySelector('[data-testid=settings-screen] .settings-split-raw-taf');
           const title = row.querySelector('.switch-tile-title') ?? row.querySelector('ion-toggle');
           return Number(getComputedStyle(title).opacity) * Number(getComputedStyle(row).opacity);
         });
         // Material style shows the whole row disabled; iOS only the switch.
         if (rendering === 'ios') assert.equal(labelOpacity, 1);
+        else assert.ok(labelOpacity < 1);
 
-        await page.click('[data-testid=stand-in-page-1] .adaptive-popup-menu-button');
-        await page.click('ion-popover .popup-menu-item >> text=Second entry');
-        await page.waitForFunction(() => document.querySelector('[data-testid=stand-in-page-1] [data-testid=stand-in-picked]').textContent === 'Picked second');
+        await page.mouse.click(box.x + 20, box.y + box.height / 2);
+        await page.waitForFunction(() => document.querySelector('[data-testid=settings-screen] .settings-show-raw-text ion-toggle').checked);
       } finally {
         await context.close();
       }

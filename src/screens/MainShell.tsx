@@ -16,7 +16,7 @@ import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
 import { MapScreen } from './MapScreen';
-import { StationDetailScreen } from './standIns';
+import { StationDetailScreen } from './StationDetailScreen';
 import './theme/shell.css';
 
 /** The label of the first tab, the same in every language. */
