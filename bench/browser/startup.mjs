@@ -1,0 +1,255 @@
+// Start-up in Chromium on a phone viewport with the CPU slowed down four times: from the
+// navigation to the home screen being interactive, cold (fresh browser profile: empty
+// storage and HTTP cache, so the airports asset is fetched and installed) and warm (the
+// next loads of the same profile, asset installed). Also the JavaScript a cold start
+// transfers up to that moment, gzip, and a check that the map code and base map arrive
+// only with the first map. Targets: cold under 2.5 s, warm under 1.0 s, initial
+// JavaScript under 400 KB gzip.
+//
+// "Interactive" is the first drawn frame in which the home screen's search field is in
+// the document, laid out and enabled and the favourites hint is shown with its text (the
+// page of an empty favourites list). After each cold run the field is typed into and must
+// show result rows, so the state measured really takes input.
+//
+// Runs against the production build in dist/ (`npm run bench` builds it). Gzip sizes are
+// of the response bodies compressed at level 9 (the preview server sends them as they are).
+/* global FileSystemFileHandle, WebAssembly -- parts of this run in the page */
+import {
+  calibrationWork,
+  gzipBytes,
+  launchChromium,
+  median,
+  pause,
+  phone,
+  cpuSlowdown,
+  printTable,
+  slowDownCpu,
+  startPreview,
+  timeToDrawn,
+} from './common.mjs';
+
+const coldRuns = 8;
+const warmLoadsPerRun = 2;
+const targets = { coldMs: 2500, warmMs: 1000, initialJsKb: 400 };
+
+/**
+ * Runs in the page before any of its scripts: times the airports install (the asset's
+ * download, its copy into the private file system) and the WebAssembly compile, and
+ * starts watching for the interactive home screen.
+ */
+function instrumentPage(ready, timeToDrawn) {
+  const bench = { writes: [], wasm: [] };
+  window.__bench = bench;
+  const createWritable = FileSystemFileHandle.prototype.createWritable;
+  if (createWritable) {
+    FileSystemFileHandle.prototype.createWritable = async function (...args) {
+      const entry = { name: this.name, start: performance.now(), end: undefined };
+      bench.writes.push(entry);
+      const stream = await createWritable.apply(this, args);
+      const close = stream.close.bind(stream);
+      stream.close = async () => {
+        const result = await close();
+        entry.end = performance.now();
+        return result;
+      };
+      return stream;
+    };
+  }
+  for (const name of ['instantiate', 'instantiateStreaming']) {
+    const original = WebAssembly[name];
+    WebAssembly[name] = async (...args) => {
+      const entry = { start: performance.now(), end: undefined };
+      bench.wasm.push(entry);
+      const result = await original.apply(WebAssembly, args);
+      entry.end = performance.now();
+      return result;
+    };
+  }
+  bench.interactive = timeToDrawn(ready);
+}
+
+/** Runs in the page: the home screen as the user first meets it, ready for a search. */
+function homeReady() {
+  const field = document.querySelector('[data-testid=home-screen] [data-testid=search-field-input]');
+  const hint = document.querySelector('[data-testid=home-screen] [data-testid=home-hint]');
+  if (field === null || hint === null || field.disabled) return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && hint.textContent.trim() !== '' && hint.getBoundingClientRect().height > 0;
+}
+
+/** Runs in the page: what the load left in `window.__bench`, in ms since the navigation began. */
+async function collect() {
+  const bench = window.__bench;
+  const interactive = await bench.interactive;
+  const resources = performance
+    .getEntriesByType('resource')
+    .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, status: entry.responseStatus }));
+  return { interactive, resources, writes: bench.writes, wasm: bench.wasm };
+}
+
+const isJs = (url) => /\.m?js(\?|$)/.test(new URL(url).pathname);
+const fileName = (url) => new URL(url).pathname.split('/').pop();
+
+async function load(page, url) {
+  await page.goto(url);
+  return page.evaluate(collect);
+}
+
+/** The bytes the server sends for `url`, uncompressed (read again after the runs: reading response bodies through the browser while it loads slows the load itself). */
+async function bytesOf(url) {
+  const response = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The first cold start's files up to the interactive frame, with their sizes. */
+async function initialFiles(loaded) {
+  const files = [];
+  for (const entry of loaded.resources.filter((resource) => resource.end <= loaded.interactive && resource.status < 400)) {
+    const body = await bytesOf(entry.name);
+    files.push({ name: fileName(entry.name), url: entry.name, raw: body.length, gzip: gzipBytes(body) });
+  }
+  return files;
+}
+
+/** Opens the map tab: resolves with the map files loaded before it and after it. */
+async function mapFilesAround(page, loaded) {
+  const mapFiles = (resources) => resources.map((entry) => fileName(entry.name)).filter((name) => /^map[.-]|^countries-/.test(name));
+  const before = mapFiles(loaded.resources);
+  await page.click('[data-testid=tab-map]');
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/countries-')), null, {
+    timeout: 30000,
+  });
+  const after = mapFiles(await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ name: entry.name }))));
+  return { before, after };
+}
+
+async function main() {
+  const server = await startPreview();
+  const browser = await launchChromium();
+  const cold = [];
+  const warm = [];
+  const calibration = { fast: [], slowed: [] };
+  let files;
+  let mapCheck;
+  try {
+    // The same work without the slow-down, for the check that it reaches every load.
+    {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      for (let i = 0; i < 3; i++) calibration.fast.push((await page.evaluate(calibrationWork)).ms);
+      await context.close();
+    }
+
+    for (let run = 0; run < coldRuns; run++) {
+      // A fresh profile each run. No request routing: Playwright turns the HTTP cache off when
+      // a route is set, and a start with no favourites asks the station service nothing.
+      const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
+      try {
+        await context.addInitScript(`(${instrumentPage})(${homeReady}, ${timeToDrawn})`);
+        const page = await context.newPage();
+        await slowDownCpu(context, page);
+        const url = `${server.url}?rendering=md`;
+
+        const coldLoad = await load(page, url);
+        calibration.slowed.push((await page.evaluate(calibrationWork)).ms);
+        cold.push(coldLoad);
+        for (let again = 0; again < warmLoadsPerRun; again++) {
+          await pause(300);
+          warm.push(await load(page, url));
+          calibration.slowed.push((await page.evaluate(calibrationWork)).ms);
+        }
+
+        // The state measured takes input: a search shows its rows.
+        await page.locator('[data-testid=home-screen] [data-testid=search-field-input]').fill('EDD');
+        await page.waitForSelector('[data-testid=home-screen] .airport-result-row', { timeout: 20000 });
+
+        if (run === 0) {
+          files = await initialFiles(coldLoad);
+          mapCheck = await mapFilesAround(page, warm.at(-1));
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  report({ cold, warm, calibration, files, mapCheck });
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+
+/** The airports install of a load: the asset's download, then its copy into storage. */
+function installOf(loaded) {
+  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db');
+  const write = loaded.writes.find((entry) => entry.name === 'data.db');
+  return {
+    download: asset ? asset.end - asset.start : Number.NaN,
+    write: write?.end !== undefined ? write.end - write.start : Number.NaN,
+    total: asset && write?.end !== undefined ? write.end - asset.start : Number.NaN,
+    copies: loaded.writes.filter((entry) => entry.name === 'data.db').length,
+  };
+}
+
+function wasmCompileOf(loaded) {
+  const compile = loaded.wasm[0];
+  return compile?.end !== undefined ? compile.end - compile.start : Number.NaN;
+}
+
+function report({ cold, warm, calibration, files, mapCheck }) {
+  const row = (label, loads, target) => {
+    const times = loads.map((loaded) => loaded.interactive);
+    const ms = median(times);
+    return [label, loads.length, ms.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), target, ms < target ? 'ok' : 'SLOW'];
+  };
+  printTable(
+    `Start-up to the interactive home screen (Chromium, CPU ${cpuSlowdown}× slower, phone 412×915, ms since navigation)`,
+    ['case', 'runs', 'median', 'min', 'max', 'target', ''],
+    [row('cold', cold, targets.coldMs), row('warm', warm, targets.warmMs)],
+  );
+
+  const installs = cold.map(installOf);
+  const install = median(installs.map((entry) => entry.total));
+  printTable(
+    'Start-up parts (median ms; the airports install runs before the first screen)',
+    ['part', 'ms'],
+    [
+      ['cold: airports asset download (7.5 MB from the preview server)', median(installs.map((entry) => entry.download)).toFixed(0)],
+      ['cold: airports asset copy into storage (OPFS write)', median(installs.map((entry) => entry.write)).toFixed(0)],
+      ['cold: airports install, download start → copy done', install.toFixed(0)],
+      ['cold: install share of the cold start', `${((install / median(cold.map((loaded) => loaded.interactive))) * 100).toFixed(0)}%`],
+      ['warm: airports asset fetch (revalidated, HTTP cache)', median(warm.map((loaded) => installOf(loaded).download)).toFixed(0)],
+      ['warm: copies of the asset into storage (expected 0)', sum(warm.map(installOf), 'copies')],
+      ['cold: sql.js WebAssembly compile', median(cold.map(wasmCompileOf)).toFixed(0)],
+      ['warm: sql.js WebAssembly compile', median(warm.map(wasmCompileOf)).toFixed(0)],
+    ],
+  );
+
+  const js = files.filter((file) => isJs(file.url)).sort((a, b) => b.gzip - a.gzip);
+  const other = files.filter((file) => !isJs(file.url)).sort((a, b) => b.gzip - a.gzip);
+  const jsGzip = sum(js, 'gzip');
+  const kind = (name) => (/\.wasm$/.test(name) ? 'WebAssembly (not JavaScript)' : /\.db$/.test(name) ? 'airports asset (not JavaScript)' : 'other');
+  printTable(
+    'Cold start, files fetched before the interactive frame (KB; gzip at level 9)',
+    ['file', 'raw', 'gzip', 'kind'],
+    [
+      ...js.map((file) => [file.name, kb(file.raw), kb(file.gzip), 'JavaScript']),
+      ['JavaScript, total', kb(sum(js, 'raw')), kb(jsGzip), `target ${targets.initialJsKb} KB gzip: ${jsGzip / 1024 < targets.initialJsKb ? 'ok' : 'OVER'}`],
+      ...other.map((file) => [file.name, kb(file.raw), kb(file.gzip), kind(file.name)]),
+    ],
+  );
+
+  const mapLazy = mapCheck.before.length === 0 && mapCheck.after.some((name) => name.startsWith('map')) && mapCheck.after.some((name) => name.startsWith('countries-'));
+  console.log(
+    `Map code and base map before the first map: ${mapCheck.before.join(', ') || 'none'}; ` +
+      `with it: ${mapCheck.after.join(', ') || 'none'} (${mapLazy ? 'ok' : 'NOT LAZY'})`,
+  );
+  const fast = median(calibration.fast);
+  console.log(
+    `CPU slow-down seen by the pages: median ${(median(calibration.slowed) / fast).toFixed(1)}×, lowest ${(Math.min(...calibration.slowed) / fast).toFixed(1)}× (asked ${cpuSlowdown}×)`,
+  );
+}
+
+await main();
