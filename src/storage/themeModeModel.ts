@@ -1,7 +1,7 @@
 // The theme mode ("light", "dark" or "system"), read once at start-up and then held here.
 import { ChangeNotifier } from '../model/changeNotifier';
 import type { Platform } from '../platform/platform';
-import type { PreferencesStore } from '../platform/preferences';
+import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences';
 import { PreferenceKeys, SettingDefaults } from './preferenceKeys';
 
 /** The UI toolkit's theme modes. */
@@ -34,10 +34,20 @@ export class ThemeModeModel extends ChangeNotifier {
   }
 }
 
-/** iOS always starts light (the store is not read there); elsewhere the stored text or "system". */
+/**
+ * iOS always starts light (the store is not read there); elsewhere the stored text or
+ * "system". A value that is not a text counts as none: this read is a start-up step, and
+ * a failure there would keep the app from showing anything at all.
+ */
 export function readThemeMode(preferences: PreferencesStore, platform: Platform): string {
   if (platform === 'ios') return 'light';
-  return preferences.getString(PreferenceKeys.themeMode) ?? SettingDefaults.themeMode;
+  try {
+    return preferences.getString(PreferenceKeys.themeMode) ?? SettingDefaults.themeMode;
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    console.warn(`${error.message}; the theme follows the system`);
+    return SettingDefaults.themeMode;
+  }
 }
 
 export async function createThemeModeModel(
