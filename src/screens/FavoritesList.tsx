@@ -19,6 +19,7 @@ import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { useNavigator } from '../views/navigation/Navigator';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
 import { StationDetailScreen } from './StationDetailScreen';
+import { shownOrDefault } from './storedValue';
 import './FavoritesList.css';
 
 export const favoritesReloadPeriodMs = 5 * 60 * 1000;
@@ -218,7 +219,7 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
 /** Watches the settings, so a unit change redraws the card without a new load. */
 function FavoriteCardContent({ station, onTap }: { station: Station; onTap: () => void }) {
   const settings = useWatch(settingsProvider);
-  const text = (key: StringSettingKey) => settings.stringSetting(key, SettingDefaults[key]);
+  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
   return (
     <StationSummaryCard
       station={station}

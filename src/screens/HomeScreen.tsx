@@ -24,6 +24,7 @@ import { FavoritesList } from './FavoritesList';
 import { useReviewPromptState, type ReviewPromptFacilities } from './reviewPrompt';
 import { SettingsScreen } from './SettingsScreen';
 import { StationDetailScreen } from './StationDetailScreen';
+import { shownOrDefault } from './storedValue';
 import { useWidgetLaunchCheck, type WidgetLaunchFacilities } from './widgetLaunch';
 import './HomeScreen.css';
 
@@ -188,7 +189,7 @@ function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
 function FavoritesContent({ reloadKey }: { reloadKey: number }) {
   const favorites = useWatch(favoritesProvider);
   const messages = useAppMessages();
-  const ids = favorites.favoriteIds();
+  const ids = shownOrDefault(() => favorites.favoriteIds(), []);
   if (ids.length === 0) {
     return (
       <div className="home-hint" data-testid="home-hint">

@@ -24,6 +24,7 @@ import { useMaybeNavigator } from '../views/navigation/Navigator';
 import { MapStationCache } from './MapStationCache';
 import { MapStationCard } from './MapStationCard';
 import { MapStationPanel, useStationPanel } from './MapStationPanel';
+import { shownOrDefault } from './storedValue';
 import './MapScreen.css';
 
 /** Where the map opens without a remembered centre or a device position. */
@@ -39,7 +40,9 @@ export type PositionSource = () => Promise<MapCoordinate | null>;
 /**
  * The remembered centre when all three map keys are stored, else the device position,
  * else the default centre. A failed position request (location service off, an error)
- * counts as no position: the map must open all the same.
+ * counts as no position: the map must open all the same. So does a remembered centre
+ * that is not a pair of finite numbers: the map would otherwise never open again, since
+ * only an open map remembers a new centre.
  */
 export async function loadInitialMapCenter(
   preferences: PreferencesStore,
@@ -47,7 +50,9 @@ export async function loadInitialMapCenter(
 ): Promise<MapCoordinate> {
   const { latitude, longitude, zoom } = mapPreferenceKeys;
   if (preferences.containsKey(latitude) && preferences.containsKey(longitude) && preferences.containsKey(zoom)) {
-    return new MapCoordinate(preferences.getDouble(latitude)!, preferences.getDouble(longitude)!);
+    const lat = shownOrDefault(() => preferences.getDouble(latitude), undefined);
+    const lng = shownOrDefault(() => preferences.getDouble(longitude), undefined);
+    if (Number.isFinite(lat) && Number.isFinite(lng)) return new MapCoordinate(lat as number, lng as number);
   }
   let found: MapCoordinate | null = null;
   try {

@@ -21,13 +21,14 @@ import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
 import { settingsProvider, themeModeProvider, useWatch } from '../services/providers';
 import { requestWidgetUpdate, saveWidgetTransparencyItem } from '../services/widgetRefresh';
-import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
+import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import type { ThemeMode } from '../storage/themeModeModel';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { useRendering } from '../views/adaptive/rendering';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { PageBackButton } from '../views/navigation/PageBackButton';
+import { shownOrDefault } from './storedValue';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {
@@ -66,16 +67,21 @@ interface UnitRow {
   readonly save: (value: string) => Promise<void>;
 }
 
+/** A truth-value setting as the rows show it: a value the store cannot read shows as the default, and choosing one replaces it. */
+function flagSetting(settings: SettingsModel, key: BoolSettingKey, fallback: boolean): boolean {
+  return shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
+}
+
 function unitRows(settings: SettingsModel, messages: ReturnType<typeof useAppMessages>): UnitRow[] {
   const text = (key: StringSettingKey, title: string, values: readonly string[], labels: readonly string[]): UnitRow => ({
     title,
     values,
     labels,
-    value: settings.stringSetting(key, SettingDefaults[key]),
+    value: shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]),
     save: (value) => settings.saveStringSetting(key, value),
   });
-  const utc = settings.boolSetting(PreferenceKeys.utc, SettingDefaults.utc);
-  const use24h = settings.boolSetting(PreferenceKeys.use24h, SettingDefaults.use24h);
+  const utc = flagSetting(settings, PreferenceKeys.utc, SettingDefaults.utc);
+  const use24h = flagSetting(settings, PreferenceKeys.use24h, SettingDefaults.use24h);
   return [
     {
       title: messages.settingsTimezone,
@@ -103,7 +109,7 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
   const settings = useWatch(settingsProvider);
   const messages = useAppMessages();
   const material = useRendering() === 'md';
-  const showRawText = settings.boolSetting(PreferenceKeys.showRawText, SettingDefaults.showRawText);
+  const showRawText = flagSetting(settings, PreferenceKeys.showRawText, SettingDefaults.showRawText);
 
   /** Widget item first; the redraw and the setting only once it is saved. */
   const onTransparencyChanged = async (value: number) => {
@@ -123,7 +129,7 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
         />
         <SwitchTile
           title={messages.splitRawTaf}
-          value={settings.boolSetting(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
+          value={flagSetting(settings, PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
           onChanged={showRawText ? (value) => void settings.saveBoolSetting(PreferenceKeys.splitRawTaf, value) : undefined}
           className="settings-split-raw-taf"
         />
@@ -145,7 +151,7 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
         <SettingsSection title={messages.settingsWidget}>
           <SliderTile
             title={messages.settingsTransparency}
-            value={settings.widgetTransparencySetting()}
+            value={shownOrDefault(() => settings.widgetTransparencySetting(), SettingDefaults.widgetTransparency)}
             onChanged={(value) => void onTransparencyChanged(value)}
           />
         </SettingsSection>

@@ -29,7 +29,7 @@ import {
 } from '../services/providers';
 import { refreshHomeWidgets as refreshAllHomeWidgets } from '../services/widgetRefresh';
 import type { Airport } from '../storage/airportDatabase';
-import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
+import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureView } from '../views/adaptive/FailureView';
@@ -41,6 +41,7 @@ import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
 import { SettingsScreen } from './SettingsScreen';
+import { shownOrDefault } from './storedValue';
 import './StationDetailScreen.css';
 
 export interface StationDetailScreenProps {
@@ -171,7 +172,7 @@ export function StationDetailScreen({ airport, position, station, refreshHomeWid
 
 function FavoriteAction({ station }: { station: Station | undefined }) {
   const favorites = useWatch(favoritesProvider);
-  const isFavoriteStation = station !== undefined && favorites.favoriteIds().includes(station.id);
+  const isFavoriteStation = station !== undefined && shownOrDefault(() => favorites.favoriteIds(), []).includes(station.id);
   const toggleFavorite = () => {
     if (station === undefined) return;
     // Read again at the press: the list may have changed since this was drawn.
@@ -217,7 +218,8 @@ interface ReportListProps {
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
   const settings = useWatch(settingsProvider);
   const messages = useAppMessages();
-  const text = (key: StringSettingKey) => settings.stringSetting(key, SettingDefaults[key]);
+  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
+  const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
   const distanceUnit = text(PreferenceKeys.distanceUnit);
   return (
     <IonContent className="station-detail-list" data-testid="station-detail-list">
@@ -248,10 +250,10 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
           distanceUnit={distanceUnit}
           temperatureUnit={text(PreferenceKeys.temperatureUnit)}
           pressureUnit={text(PreferenceKeys.pressureUnit)}
-          showRawText={settings.boolSetting(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
-          splitRawTaf={settings.boolSetting(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
-          utc={settings.boolSetting(PreferenceKeys.utc, SettingDefaults.utc)}
-          use24h={settings.boolSetting(PreferenceKeys.use24h, SettingDefaults.use24h)}
+          showRawText={flag(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
+          splitRawTaf={flag(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
+          utc={flag(PreferenceKeys.utc, SettingDefaults.utc)}
+          use24h={flag(PreferenceKeys.use24h, SettingDefaults.use24h)}
         />
       </div>
     </IonContent>
