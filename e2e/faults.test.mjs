@@ -194,7 +194,7 @@ describe('a failing station service', () => {
       for (const [name, fault] of faultKinds) {
         await applyFault(page, fault);
         await openFromSearch(page, 'LOWW');
-        await page.waitForSelector(`${detail('LOWW')} .failure-view`).catch(async () => assert.fail(`no failure view for ${name}: ${await page.evaluate(() => document.querySelector('.station-detail-safe-area')?.outerHTML.slice(0, 500))}`));
+        await page.waitForSelector(`${detail('LOWW')} .failure-view`).catch(() => assert.fail(`no failure view for ${name}`));
         assert.equal(await page.textContent(`${detail('LOWW')} [data-testid=station-detail-title]`), '', name);
         assert.equal(await page.$eval(`${detail('LOWW')} [data-testid=favorite-toggle]`, (button) => button.disabled), true, name);
         await goBack(page, detail('LOWW'));
@@ -406,6 +406,142 @@ describe('stored preferences of the wrong type or garbage', () => {
       await page.waitForSelector(`${detail('EDDF')} .decoded-report`);
       assert.match(await page.textContent(`${detail('EDDF')} .decoded-report`), / mph/);
       assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('search texts', () => {
+  it('quotes, "%", "_", emoji and long texts: sensible results, "No data" only when the database refuses the text', async () => {
+    const { page, context, errors } = await openWith({});
+    try {
+      const rows = () => page.locator(`${home} .airport-result-row`);
+      const cases = [
+        // The text is a bound parameter: quotes are searched like any letter.
+        ["Chicago O'", ['KORD']],
+        ["Nort's", ['01PS']],
+        ['"EDDF"', []],
+        // "%" and "_" keep their LIKE meaning.
+        ['ED_F', ['EDDF', 'EDBF']],
+        ['EDD%F', ['EDDF']],
+        ['✈️✈️', []],
+        ['EDDF🛫', []],
+        ['\u202eEDDF', []],
+        ['A'.repeat(1000), []],
+        ['%_'.repeat(500), []],
+      ];
+      for (const [text, idents] of cases) {
+        const label = text.length > 40 ? `${text.slice(0, 12)}… (${text.length})` : text;
+        await page.fill(searchInput, text);
+        await page.waitForSelector(`${home} [data-testid=airport-results]`).catch(() => assert.fail(`no result list for ${label}`));
+        for (const ident of idents) await page.waitForSelector(`${home} .airport-result-row[data-ident="${ident}"]`);
+        if (idents.length === 0) {
+          await pause(300);
+          assert.equal(await rows().count(), 0, label);
+        }
+      }
+
+      // A pattern past SQLite's limit (50,000 bytes) fails once rows are compared with it:
+      // the search has failed.
+      await page.fill(searchInput, `EDD%${'x'.repeat(50_000)}`);
+      await page.waitForSelector(`${home} [data-testid=airport-results-failed]`);
+      assert.equal(await page.textContent(`${home} [data-testid=airport-results-failed]`), 'No data');
+
+      // The next text searches again, and emptying the field shows the home content.
+      await page.fill(searchInput, 'EDDF');
+      await page.waitForSelector(`${home} .airport-result-row[data-ident=EDDF]`);
+      await page.fill(searchInput, '');
+      await page.waitForSelector(`${home} [data-testid=home-hint]`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** A location service that is switched off: the permission is there, a position never comes. */
+function locationServiceOff() {
+  const unavailable = (_found, failed) => setTimeout(() => failed({ code: 2, message: 'Position unavailable' }), 10);
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: { getCurrentPosition: unavailable, watchPosition: () => 0, clearWatch: () => undefined },
+  });
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) =>
+    descriptor.name === 'geolocation' ? Promise.resolve({ state: 'granted', onchange: null }) : query(descriptor);
+}
+
+describe('error reports', () => {
+  it('one report per distinct stack trace of an uncaught error, and none holds a token', async () => {
+    const { page, context } = await openWith({ favorites: 's:EDDF' }, { initScript: locationServiceOff });
+    const tokens = new Set();
+    page.on('response', async (response) => {
+      if (!stationApiUrl(response.url()) || response.request().method() !== 'GET') return;
+      const token = (await response.json().catch(() => ({}))).token;
+      if (typeof token === 'string' && token !== '') tokens.add(token);
+    });
+    // The uncaught-error hook logs every error it gets; the reporter sends each stack trace once.
+    let hooked = 0;
+    page.on('console', (message) => {
+      if (message.text().startsWith('StackTrace: ')) hooked += 1;
+    });
+    const reports = () => harness.service.control.errorReports;
+    /** Presses `selector` `times` times and waits for what the presses send. */
+    const press = async (selector, times) => {
+      for (let n = 0; n < times; n++) {
+        await page.click(selector);
+        await pause(400);
+      }
+    };
+    try {
+      // Tokens in the memory of both backend clients: the repository's and the map's.
+      await openFromSearch(page, 'EDDF');
+      await page.waitForSelector(`${detail('EDDF')} .decoded-report`);
+      await goBack(page, detail('EDDF'));
+      await page.click('[data-testid=tab-map]');
+      await page.waitForSelector(marker('EDDW'), { timeout: 20000 });
+      await page.click('[data-testid=tab-home]');
+
+      // The home screen's my-location button with the location service off.
+      await press(`${home} [data-testid=home-my-location]`, 3);
+      await waitFor(() => reports().length >= 1, 'the first report');
+      await waitFor(() => hooked === 3, 'three errors at the hook');
+      await pause(500);
+      assert.equal(reports().length, 1);
+      assert.match(reports()[0].error, /Position unavailable/);
+      assert.equal(reports()[0].library, 'platform');
+
+      // The map's button fails in the same way.
+      await page.click('[data-testid=tab-map]');
+      await press('[data-testid=map-my-location] ion-fab-button', 2);
+      await waitFor(() => hooked === 5, 'two more errors at the hook');
+      await pause(500);
+      // Its error is made in the same place of the location layer: the same stack trace, no new report.
+      assert.equal(reports().length, 1);
+
+      // The favourite star reads the stored favourites again at the press, and they hold a text.
+      await page.click('[data-testid=tab-home]');
+      await openFromSearch(page, 'EDDF');
+      await page.waitForSelector(`${detail('EDDF')} .decoded-report`);
+      await press(`${detail('EDDF')} [data-testid=favorite-toggle]`, 2);
+      await waitFor(() => reports().length === 2, 'the report of the star');
+      await waitFor(() => hooked === 7, 'both presses at the hook');
+      await pause(500);
+      assert.equal(reports().length, 2);
+      assert.match(reports().at(-1).error, /favorites/);
+
+      const stacks = reports().map((report) => report.stackTrace);
+      assert.equal(new Set(stacks).size, stacks.length, 'each stack trace once');
+      assert.ok(stacks.every((stack) => stack !== ''));
+      assert.ok(tokens.size >= 2, `tokens handed out: ${tokens.size}`);
+      for (const text of harness.service.control.errorReportTexts) {
+        for (const token of tokens) assert.ok(!text.includes(token), 'a report holds a token');
+        assert.doesNotMatch(text, /x-auth-token/i);
+      }
+      for (const request of harness.service.control.catcherRequests) assert.equal(request.headers['x-auth-token'], undefined);
+      // Nothing of this touched the stored value.
+      assert.equal((await storedPreferences(page)).favorites, 's:EDDF');
     } finally {
       await context.close();
     }
