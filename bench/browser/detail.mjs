@@ -3,13 +3,14 @@
 // the detail page holds the decoded report's rows. Target: p95 under 100 ms.
 //
 // The favourite (EDDF) is put into storage before the app starts; its report comes from the
-// sample station service. The time starts at the click event of the tap and ends when the
-// frame after the rows went into the document has been drawn. That frame is the first one of
-// the page's 280 ms entrance animation (a fade and rise), which goes on after it; the table
-// also gives the time until that animation has finished, for information.
+// sample station service. The time starts at the click event of the tap. The first frame
+// drawn with the rows in the document is the first of the page's 280 ms entrance animation (a
+// fade and rise) and shows the page at opacity 0, so the target is taken at the next drawn
+// frame in which the page's opacity is above 0. The time until the animation has finished is
+// given for information.
 //
 // Runs against the production build in dist/ (`npm run bench` builds it).
-/* global MutationObserver, requestAnimationFrame, MessageChannel, localStorage -- parts of this run in the page */
+/* global MutationObserver, requestAnimationFrame, MessageChannel, localStorage, getComputedStyle -- parts of this run in the page */
 import {
   cpuSlowdown,
   launchChromium,
@@ -29,8 +30,8 @@ const target = 100;
 
 /**
  * Runs in the page: leaves in `window.detailMeasurement` a promise of the times from the
- * next click to the frame with the detail page's report rows drawn, and to the end of the
- * page's entrance animation.
+ * next click to the first drawn frame with the detail page's report rows, to the first one
+ * in which they are visible, and to the end of the page's entrance animation.
  */
 function armMeasurement(ident) {
   window.detailMeasurement = new Promise((resolve) => {
@@ -45,18 +46,43 @@ function armMeasurement(ident) {
       if (start === undefined || !rowsShown()) return;
       observer.disconnect();
       const rows = document.querySelectorAll(`[data-testid=station-detail-${ident}] .decoded-report .labelled-row`).length;
+      const row = document.querySelector(`[data-testid=station-detail-${ident}] .decoded-report .labelled-row`);
+      const opacity = () => {
+        let product = 1;
+        for (let element = row; element !== null; element = element.parentElement) product *= Number(getComputedStyle(element).opacity);
+        return product;
+      };
+      const times = {};
       // The frame's callbacks run before it is drawn; the message after them arrives once it is.
-      requestAnimationFrame(() => {
+      const afterThisFrame = (name, then) => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = async () => {
-          const painted = performance.now() - start;
-          // The page's entrance; endless ones (a spinner) never finish and are not waited for.
-          const finite = document.getAnimations().filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
-          await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-          resolve({ painted, settled: performance.now() - start, rows });
+        channel.port1.onmessage = () => {
+          times[name] = performance.now() - start;
+          then();
         };
         channel.port2.postMessage(null);
-      });
+      };
+      // Each check runs in a frame's callbacks, so it sees the opacity that frame draws.
+      const check = () => {
+        const first = times.painted === undefined;
+        if (opacity() > 0) {
+          afterThisFrame('visible', () => {
+            if (first) times.painted = times.visible;
+            void settle();
+          });
+        } else if (first) {
+          afterThisFrame('painted', () => requestAnimationFrame(check));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      const settle = async () => {
+        // The page's entrance; endless ones (a spinner) never finish and are not waited for.
+        const finite = document.getAnimations().filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
+        await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+        resolve({ ...times, settled: performance.now() - start, rows });
+      };
+      requestAnimationFrame(check);
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
@@ -66,6 +92,7 @@ async function main() {
   const server = await startPreview();
   const browser = await launchChromium();
   const painted = [];
+  const visible = [];
   const settled = [];
   let rows = 0;
   try {
@@ -89,6 +116,7 @@ async function main() {
         const sample = await page.evaluate(() => window.detailMeasurement);
         if (run >= warmUp) {
           painted.push(sample.painted);
+          visible.push(sample.visible);
           settled.push(sample.settled);
         }
         rows = sample.rows;
@@ -112,7 +140,11 @@ async function main() {
   printTable(
     `Favourite → station detail, tap to drawn report (Chromium, CPU ${cpuSlowdown}× slower, phone 412×915, ${ident}, ${rows} report rows, ms)`,
     ['until', 'runs', 'p50', 'p95', 'target', ''],
-    [line('report rows drawn', painted, target), line('entrance animation done', settled)],
+    [
+      line('rows in a drawn frame (any opacity)', painted),
+      line('report visible (first frame of the fade above 0)', visible, target),
+      line('entrance animation done', settled),
+    ],
   );
 }
 
