@@ -11,7 +11,16 @@ export default defineConfig({
   resolve: underVitest ? { conditions: ['browser'] } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // Ionic marks its components side-effect free in components/package.json, which the
+      // bundler misses here: without this rule every Ionic component (about 1.2 MB) ships
+      // in the first chunk, used or not.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'sample-service/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
