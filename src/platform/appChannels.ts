@@ -12,8 +12,11 @@
 // In a browser there is no native side. The web implementation answers only what this
 // process itself queued on `webMethodChannelFake` (tests do), and nothing otherwise; it
 // reads no address, storage or message, so a visitor of the web app cannot make it
-// answer anything. The widget launch also only asks on Android.
+// answer anything. The widget launch also only asks on Android. A test build
+// (VITE_WEB_WIDGET_HOST=1) is the exception: there a browser test plays the native side
+// through `webMethodChannelTestHook` below.
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { webWidgetHost } from '../config/build';
 
 export interface AppMethodChannelsPlugin {
   invokeMethod(options: { channel: string; method: string }): Promise<{ result?: unknown }>;
@@ -49,6 +52,29 @@ export class WebMethodChannelFake {
 }
 
 export const webMethodChannelFake = new WebMethodChannelFake();
+
+/** What a browser test places in the page before the app starts, in a test build only. */
+interface WebMethodChannelTestGlobals {
+  /** Answers queued before start, in order. */
+  webMethodChannelAnswers?: unknown;
+  /** Set by the app: the fake itself, so the test can read its calls. */
+  webMethodChannelFake?: WebMethodChannelFake;
+}
+
+/** Test builds only: queues the answers a browser test left in the page and shows the fake to it. */
+export function webMethodChannelTestHook(fake: WebMethodChannelFake, globals: WebMethodChannelTestGlobals): void {
+  const answers = globals.webMethodChannelAnswers;
+  if (Array.isArray(answers)) {
+    for (const answer of answers as unknown[]) {
+      if (typeof answer !== 'object' || answer === null) continue;
+      const { channel, method, result } = answer as { channel?: unknown; method?: unknown; result?: unknown };
+      if (typeof channel === 'string' && typeof method === 'string') fake.answerOnce(channel, method, result);
+    }
+  }
+  globals.webMethodChannelFake = fake;
+}
+
+if (webWidgetHost) webMethodChannelTestHook(webMethodChannelFake, globalThis as WebMethodChannelTestGlobals);
 
 export class AppMethodChannelsWeb extends WebPlugin implements AppMethodChannelsPlugin {
   constructor(private readonly fake: WebMethodChannelFake = webMethodChannelFake) {

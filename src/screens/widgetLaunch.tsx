@@ -4,9 +4,10 @@
 // the configuration page does). Either page replaces the main shell on a phone, so leaving
 // it leaves the app.
 import { useEffect, useRef } from 'react';
+import { webWidgetHost } from '../config/build';
 import { mainChannel as appMainChannel, MainChannelMethods, type MethodChannel } from '../platform/appChannels';
 import { joinPath } from '../platform/filesystem';
-import { isAndroid } from '../platform/platform';
+import { currentPlatform, isAndroid } from '../platform/platform';
 import { appSqliteEngine } from '../platform/sqlite';
 import { AirportDatabase, airportDatabaseName, type Airport } from '../storage/airportDatabase';
 import { useRendering, type Rendering } from '../views/adaptive/rendering';
@@ -31,8 +32,13 @@ async function openInstalledAirportDatabase(): Promise<AirportDatabase> {
   return new AirportDatabase(await engine.openReadOnly(joinPath(await engine.databasesPath(), airportDatabaseName)));
 }
 
+/** Android; also a web test build, whose channel fakes stand in for the native side. */
+function isWidgetLaunchPlatform(): boolean {
+  return isAndroid() || (webWidgetHost && currentPlatform() === 'web');
+}
+
 export function defaultWidgetLaunchFacilities(): WidgetLaunchFacilities {
-  return { isWidgetLaunchPlatform: isAndroid, mainChannel: appMainChannel(), openAirportDatabase: openInstalledAirportDatabase };
+  return { isWidgetLaunchPlatform, mainChannel: appMainChannel(), openAirportDatabase: openInstalledAirportDatabase };
 }
 
 /** Where the home screen stands: its nearest navigator, and whether it is still shown. */
