@@ -349,6 +349,8 @@ async function fastAnimations(page) {
   await session.send('Animation.setPlaybackRate', { playbackRate: 10 });
 }
 
+const homeBarPicture = (page) => page.$eval(`${home} [data-testid=home-app-bar]`, (bar) => getComputedStyle(bar).backgroundImage);
+
 const rootTheme = (page) => page.evaluate(() => (document.documentElement.classList.contains('app-theme-dark') ? 'dark' : 'light'));
 
 /** Configures widget `widgetId` for `ident` on the configuration page, as a newly placed widget starts the app. */
@@ -405,9 +407,12 @@ describe('settings', () => {
           await choose(page, 'md', 'Theme', 'Dark');
           assert.equal(await rootTheme(page), 'dark');
           assert.equal(await storedItem(page, 'CapacitorStorage.themeMode'), 's:dark');
+          // The home page beneath has lost the clouds behind its title bar.
+          assert.equal(await homeBarPicture(page), 'none');
           await choose(page, 'md', 'Theme', 'Light');
           assert.equal(await rootTheme(page), 'light');
           assert.equal(await storedItem(page, 'CapacitorStorage.themeMode'), 's:light');
+          assert.match(await homeBarPicture(page), /clouds2\.webp/);
         } else {
           assert.equal(await themeTile.count(), 0);
         }
