@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { joinPath, parentPath } from './filesystem';
 import { databaseBytes, nodeSqliteEngine } from './sqlite.node';
-import type { SqliteEngine } from './sqlite';
+import type { SqliteDatabase, SqliteEngine } from './sqlite';
 
 let dir: string;
 let engine: SqliteEngine;
@@ -59,6 +59,59 @@ describe('rawQuery', () => {
     await expect(db.rawQuery('SELECT nope FROM t')).rejects.toThrow(/no such column/);
     await expect(db.rawQuery("INSERT INTO t (s) VALUES ('y')")).rejects.toThrow(/readonly|query_only/i);
     expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 2n }]);
+  });
+});
+
+describe('openCursor', () => {
+  const many = `CREATE TABLE n (i INTEGER); WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 25) INSERT INTO n SELECT i FROM c;`;
+
+  it('reads the rows of rawQuery in pieces, then gives no more', async () => {
+    const db = await engine.openReadOnly(await writeDatabase('n.db', many));
+    const cursor = db.openCursor('SELECT i FROM n WHERE i > ? ORDER BY i', [5n]);
+    const pieces = [await cursor.read(8), await cursor.read(8), await cursor.read(8)];
+    expect(pieces.map((piece) => piece.length)).toEqual([8, 8, 4]);
+    expect(pieces.flat()).toEqual(await db.rawQuery('SELECT i FROM n WHERE i > ? ORDER BY i', [5n]));
+    expect(await cursor.read(8)).toEqual([]);
+    cursor.close();
+  });
+
+  it('keeps two cursors apart and lets queries run between their reads', async () => {
+    const db = await engine.openReadOnly(await writeDatabase('n.db', many));
+    const up = db.openCursor('SELECT i FROM n ORDER BY i');
+    const down = db.openCursor('SELECT i FROM n ORDER BY i DESC');
+    expect(await up.read(2)).toEqual([{ i: 1n }, { i: 2n }]);
+    expect(await down.read(1)).toEqual([{ i: 25n }]);
+    expect(await db.rawQuery('SELECT count(*) AS c FROM n')).toEqual([{ c: 25n }]);
+    expect(await up.read(1)).toEqual([{ i: 3n }]);
+    up.close();
+    down.close();
+  });
+
+  it.each<[string, (db: SqliteDatabase) => Promise<unknown>, RegExp]>([
+    ['bad SQL at the first read', (db) => db.openCursor('SELECT nope FROM n').read(1), /no such column/],
+    [
+      'a read after close',
+      async (db) => {
+        const cursor = db.openCursor('SELECT i FROM n');
+        await cursor.read(1);
+        cursor.close();
+        cursor.close();
+        return cursor.read(1);
+      },
+      /closed/,
+    ],
+  ])('fails on %s', async (_case, run, message) => {
+    const db = await engine.openReadOnly(await writeDatabase('n.db', many));
+    await expect(run(db)).rejects.toThrow(message);
+  });
+
+  it('fails to read on once its database was deleted', async () => {
+    const path = await writeDatabase('n.db', many);
+    const cursor = (await engine.openReadOnly(path)).openCursor('SELECT i FROM n');
+    expect(await cursor.read(1)).toHaveLength(1);
+    await engine.deleteDatabase(path);
+    await expect(cursor.read(1)).rejects.toThrow(Error);
+    cursor.close();
   });
 });
 

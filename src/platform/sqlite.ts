@@ -20,6 +20,22 @@ export interface SqliteDatabase {
   readonly path: string;
   /** Runs one SELECT with `params` bound to its "?" placeholders and returns every row. */
   rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Prepares one SELECT like `rawQuery` but reads nothing yet: the caller reads its rows a
+   * few at a time. A statement that does not prepare fails the first read.
+   */
+  openCursor(sql: string, params?: readonly SqlValue[]): SqlCursor;
+}
+
+/** The rows of one SELECT, read piece by piece while its statement stays open. */
+export interface SqlCursor {
+  /**
+   * The next rows, at most `count`. Fewer than `count` means the result is exhausted: the
+   * statement is freed then and later reads give no rows. A failing read closes the cursor.
+   */
+  read(count: number): Promise<SqlRow[]>;
+  /** Frees the statement of a reader that stops early; later reads fail. Closing again does nothing. */
+  close(): void;
 }
 
 export interface SqliteEngine {
@@ -42,24 +58,45 @@ function asError(error: unknown, context: string): Error {
 
 type GetWithOptions = (params: null, config: { useBigInt: boolean }) => SqlValue[];
 
-class SqlJsDatabase implements SqliteDatabase {
-  constructor(
-    readonly path: string,
-    private readonly db: import('sql.js').Database,
-  ) {}
+class SqlJsCursor implements SqlCursor {
+  private statement: Statement | undefined;
+  private failure: Error | undefined;
+  private closed = false;
+  private columns: string[] = [];
+  private safeNames = true;
 
-  async rawQuery(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    let statement: Statement | undefined;
+  constructor(
+    private readonly sql: string,
+    db: import('sql.js').Database,
+    params: readonly SqlValue[],
+  ) {
     try {
-      statement = this.db.prepare(sql);
+      this.statement = db.prepare(sql);
       // The typings do not know bigint parameters, which sql.js binds as 64-bit integers.
-      statement.bind(params as import('sql.js').SqlValue[]);
-      const columns = statement.getColumnNames();
-      const get = statement.get.bind(statement) as unknown as GetWithOptions;
+      this.statement.bind(params as import('sql.js').SqlValue[]);
+      this.columns = this.statement.getColumnNames();
       // Plain objects filled in one key order stay fast in V8; a "__proto__" column needs defineProperty.
-      const safeNames = !columns.includes('__proto__');
-      const rows: SqlRow[] = [];
-      while (statement.step()) {
+      this.safeNames = !this.columns.includes('__proto__');
+    } catch (error) {
+      this.failure = asError(error, sql);
+      this.free();
+    }
+  }
+
+  async read(count: number): Promise<SqlRow[]> {
+    if (this.failure !== undefined) throw this.failure;
+    if (this.closed) throw new SqliteError(`cursor closed: ${this.sql}`);
+    const statement = this.statement;
+    if (statement === undefined) return [];
+    const rows: SqlRow[] = [];
+    try {
+      const get = statement.get.bind(statement) as unknown as GetWithOptions;
+      const { columns, safeNames } = this;
+      while (rows.length < count) {
+        if (!statement.step()) {
+          this.free();
+          break;
+        }
         const values = get(null, { useBigInt: true });
         const row: Record<string, SqlValue> = {};
         for (let i = 0; i < columns.length; i++) {
@@ -69,12 +106,43 @@ class SqlJsDatabase implements SqliteDatabase {
         }
         rows.push(row);
       }
-      return rows;
     } catch (error) {
-      throw asError(error, sql);
-    } finally {
-      statement?.free();
+      this.failure = asError(error, this.sql);
+      this.free();
+      throw this.failure;
     }
+    return rows;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.free();
+  }
+
+  private free(): void {
+    // After the database itself was closed this is a no-op in sql.js.
+    this.statement?.free();
+    this.statement = undefined;
+  }
+}
+
+class SqlJsDatabase implements SqliteDatabase {
+  constructor(
+    readonly path: string,
+    private readonly db: import('sql.js').Database,
+  ) {}
+
+  async rawQuery(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const cursor = this.openCursor(sql, params);
+    try {
+      return await cursor.read(Number.POSITIVE_INFINITY);
+    } finally {
+      cursor.close();
+    }
+  }
+
+  openCursor(sql: string, params: readonly SqlValue[] = []): SqlCursor {
+    return new SqlJsCursor(sql, this.db, params);
   }
 
   close(): void {
@@ -102,6 +170,9 @@ export function sqlJsEngine({ loadSqlJs, fileSystem, databasesPath }: SqlJsEngin
       db = new SQL.Database(bytes);
       // sql.js works on a copy in memory; query_only keeps it unchanged like a read-only file.
       db.run('PRAGMA query_only = ON');
+      // Nothing else opens sql.js's in-memory copy: holding the lock spares every query
+      // the check whether the file changed (a page read through the JavaScript file system).
+      db.run('PRAGMA locking_mode = EXCLUSIVE');
       // Fails here, not at the first query, when the file is not a database.
       db.exec('SELECT count(*) FROM sqlite_master');
     } catch (error) {

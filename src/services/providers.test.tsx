@@ -129,7 +129,7 @@ describe('ProviderContainer', () => {
   });
 
   it('builds the airport database over the overridden database', () => {
-    const database = { path: '/databases/data.db', rawQuery: async () => [] };
+    const database = { path: '/databases/data.db', rawQuery: async () => [], openCursor: () => ({ read: async () => [], close: () => undefined }) };
     const container = new ProviderContainer([overrideWithValue(databaseProvider, database)]);
     expect(container.read(airportDatabaseProvider).database).toBe(database);
   });
