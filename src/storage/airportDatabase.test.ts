@@ -8,7 +8,7 @@ import type { FileSystem } from '../platform/filesystem';
 import { nodeFileSystem } from '../platform/filesystem.node';
 import type { SqlRow, SqliteDatabase, SqliteEngine } from '../platform/sqlite';
 import { databaseBytes, nodeSqliteEngine } from '../platform/sqlite.node';
-import { Airport, AirportDatabase, AirportRowError, airportFromRow, installAirportDatabase } from './airportDatabase';
+import { Airport, AirportDatabase, AirportRowError, airportFromRow, installAirportDatabase, type AirportSearchCursor } from './airportDatabase';
 
 const table = `CREATE TABLE airports (
   ident TEXT, name TEXT, latitude_deg REAL, longitude_deg REAL, elevation_ft INTEGER, iso_country TEXT)`;
@@ -126,10 +126,12 @@ describe('installAirportDatabase', () => {
 describe('searchAirports', () => {
   let airports: AirportDatabase;
   let rawQuery: ReturnType<typeof vi.spyOn>;
+  let openCursor: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
     const db = await openFixture(rowsSql(fixtureRows));
     rawQuery = vi.spyOn(db, 'rawQuery');
+    openCursor = vi.spyOn(db, 'openCursor');
     airports = new AirportDatabase(db);
   });
 
@@ -140,6 +142,7 @@ describe('searchAirports', () => {
   ])('%j is too short: no query, no airports', async (text, idents) => {
     expect((await airports.searchAirports(text)).map((a) => a.ident)).toEqual(idents);
     expect(rawQuery).not.toHaveBeenCalled();
+    expect(openCursor).not.toHaveBeenCalled();
   });
 
   it.each<[string, string[]]>([
@@ -166,8 +169,35 @@ describe('searchAirports', () => {
 
   it('passes the text as a bound pattern', async () => {
     await airports.searchAirports("O'Hare");
-    expect(rawQuery).toHaveBeenCalledWith(expect.stringContaining('?'), ["O'Hare%", "O'Hare%"]);
-    expect(rawQuery.mock.calls[0]?.[0]).not.toContain('Hare');
+    expect(openCursor).toHaveBeenCalledWith(expect.stringContaining('?'), ["O'Hare%", "O'Hare%"]);
+    expect(openCursor.mock.calls[0]?.[0]).not.toContain('Hare');
+  });
+});
+
+describe('openAirportSearch', () => {
+  async function readAll(cursor: AirportSearchCursor, size: number): Promise<Airport[][]> {
+    const pieces: Airport[][] = [];
+    for (;;) {
+      const piece = await cursor.read(size);
+      pieces.push(piece);
+      if (piece.length < size) return pieces;
+    }
+  }
+
+  it.each(['%%%', 'EDD_', 'K__', 'ED'])('reads what searchAirports finds for %j, in the same order, piece by piece', async (text) => {
+    const airports = new AirportDatabase(await openFixture(rowsSql(fixtureRows)));
+    const pieces = await readAll(airports.openAirportSearch(text), 2);
+    expect(pieces.slice(0, -1).every((piece) => piece.length === 2)).toBe(true);
+    expect(pieces.flat()).toEqual(await airports.searchAirports(text));
+  });
+
+  it('fails the read that reaches a row breaking a rule; the airports before it were read, nothing after', async () => {
+    const good = fixtureRows.slice(0, 4).map(([ident, name]) => `('${ident}', '${name.replaceAll("'", "''")}', 50.0, 8.0, 1, 'DE')`);
+    const sql = `${table}; INSERT INTO airports VALUES ${good.join(', ')}, ('BADX', 'Bad', 'north', 8.0, 1, 'DE'), ('LAST', 'Last', 1.0, 2.0, 3, 'DE');`;
+    const cursor = new AirportDatabase(await openFixture(sql)).openAirportSearch('%%%');
+    expect((await cursor.read(3)).map((a) => a.ident)).toEqual(['EDDF', 'EDDB', 'LOWW']);
+    await expect(cursor.read(3)).rejects.toThrow(AirportRowError);
+    await expect(cursor.read(3)).rejects.toThrow();
   });
 });
 

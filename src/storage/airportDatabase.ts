@@ -2,7 +2,7 @@
 // read-only and searched by identifier and name.
 import type { AssetBundle } from '../platform/assets';
 import { joinPath, parentPath, type FileSystem } from '../platform/filesystem';
-import type { SqlRow, SqliteDatabase, SqliteEngine } from '../platform/sqlite';
+import type { SqlCursor, SqlRow, SqliteDatabase, SqliteEngine } from '../platform/sqlite';
 
 export const airportAssetFolder = 'assets';
 export const airportDatabaseName = 'data.db';
@@ -66,6 +66,40 @@ export function airportFromRow(row: SqlRow): Airport {
   return new Airport(ident, name.replaceAll('Airport', '').replaceAll('Airfield', ''), country ?? undefined);
 }
 
+/**
+ * The airports of one search, read piece by piece, so that a list can draw the first ones
+ * before the rest is read. Every row is checked as it is read.
+ */
+export interface AirportSearchCursor {
+  /**
+   * The next airports in the database's order, at most `count`; fewer once the result is
+   * exhausted. A row that breaks a column rule fails the read and ends the search: the
+   * result as a whole has failed.
+   */
+  read(count: number): Promise<Airport[]>;
+  /** Stops the search (its reader is done or lost interest): nothing more is read. */
+  close(): void;
+}
+
+class AirportRowCursor implements AirportSearchCursor {
+  constructor(private readonly rows: SqlCursor) {}
+
+  async read(count: number): Promise<Airport[]> {
+    try {
+      return (await this.rows.read(count)).map(airportFromRow);
+    } catch (error) {
+      this.rows.close();
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.rows.close();
+  }
+}
+
+const noAirports: AirportSearchCursor = { read: async () => [], close: () => undefined };
+
 export class AirportDatabase {
   constructor(readonly database: SqliteDatabase) {}
 
@@ -75,13 +109,23 @@ export class AirportDatabase {
    * meaning. Fewer than 3 UTF-16 code units: no query, no airports.
    */
   async searchAirports(text: string): Promise<Airport[]> {
-    if (text.length < 3) return [];
+    const cursor = this.openAirportSearch(text);
+    try {
+      return await cursor.read(Number.POSITIVE_INFINITY);
+    } finally {
+      cursor.close();
+    }
+  }
+
+  /** `searchAirports` as a cursor: the same airports in the same order, read in pieces. */
+  openAirportSearch(text: string): AirportSearchCursor {
+    if (text.length < 3) return noAirports;
     const pattern = `${text}%`;
     const rows =
       text.length === 3
-        ? await this.database.rawQuery('SELECT * FROM airports WHERE ident LIKE ?', [pattern])
-        : await this.database.rawQuery('SELECT * FROM airports WHERE ident LIKE ? OR name LIKE ?', [pattern, pattern]);
-    return rows.map(airportFromRow);
+        ? this.database.openCursor('SELECT * FROM airports WHERE ident LIKE ?', [pattern])
+        : this.database.openCursor('SELECT * FROM airports WHERE ident LIKE ? OR name LIKE ?', [pattern, pattern]);
+    return new AirportRowCursor(rows);
   }
 
   async airportByIdent(ident: string): Promise<Airport | undefined> {
