@@ -127,7 +127,8 @@ describe('home screen journeys', () => {
     try {
       await page.locator(`${home} [data-testid=search-field-input]`).fill('___');
       const list = page.locator(`${home} [data-testid=airport-results]`);
-      await list.waitFor({ timeout: 20000 });
+      // The first rows come at once, the rest of the result is read while they are shown.
+      await page.locator(`${home} [data-testid=airport-results][data-complete=true]`).waitFor({ timeout: 20000 });
       const count = Number(await list.getAttribute('data-count'));
       assert.ok(count > 60000, `${count} airports`);
       const drawn = () => page.locator(`${home} .airport-result-row`).count();

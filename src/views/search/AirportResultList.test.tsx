@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseBytes, nodeSqliteEngine } from '../../platform/sqlite.node';
 import { ProviderContainer, airportDatabaseProvider, overrideWithValue } from '../../services/providers';
-import { Airport, AirportDatabase } from '../../storage/airportDatabase';
+import { Airport, AirportDatabase, AirportRowError } from '../../storage/airportDatabase';
 import { AirportResultList } from './AirportResultList';
 import { SearchField } from './SearchField';
 import { controlledAirportSearch, renderInApp, resultRows } from './searchTestSupport.test-support';
@@ -33,6 +33,10 @@ function SearchPage({ onSelect = () => undefined }: { onSelect?: (airport: Airpo
     </>
   );
 }
+
+/** `count` made-up airports X00000, X00001, … */
+const fields = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => new Airport(`X${String(from + i).padStart(5, '0')}`, `Field ${from + i}`, 'US'));
 
 const type = (text: string) => fireEvent.change(screen.getByTestId('search-field-input'), { target: { value: text } });
 const waiting = () => screen.queryByTestId('airport-results-waiting') !== null;
@@ -167,10 +171,10 @@ describe('AirportResultList', () => {
   it('draws a 10,000-airport result a screenful at a time and follows the scroll position', async () => {
     const { container, searches } = setUp();
     await renderInApp(container, <AirportResultList query="___" onSelect={() => undefined} />);
-    const many = Array.from({ length: 10000 }, (_, i) => new Airport(`X${String(i).padStart(5, '0')}`, `Field ${i}`, 'US'));
-    await act(async () => searches[0]!.resolve(many));
+    await act(async () => searches[0]!.resolve(fields(10000)));
 
     const list = screen.getByTestId('airport-results');
+    await waitFor(() => expect(list.dataset.complete).toBe('true'));
     expect(list.dataset.count).toBe('10000');
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${10000 * 72}px`);
     const drawn = () => resultRows().map(([, , ident]) => ident);
@@ -184,5 +188,64 @@ describe('AirportResultList', () => {
     expect(drawn().length).toBeLessThan(40);
     const row = document.querySelector<HTMLElement>('[data-ident=X05000]')!;
     expect(row.style.top).toBe(`${5000 * 72}px`);
+  });
+
+  describe('a large result, read in pieces', () => {
+    const list = () => screen.getByTestId('airport-results');
+    const drawnIdents = () => resultRows().map(([, , ident]) => ident);
+
+    it('draws its first screenful while the rest is read, then holds every airport in order', async () => {
+      const { container, searches } = setUp();
+      await renderInApp(container, <AirportResultList query="___" onSelect={() => undefined} />);
+      // The database has given only the first 100 rows so far.
+      await act(async () => searches[0]!.supply(fields(100)));
+      expect(waiting()).toBe(false);
+      expect(list().dataset.complete).toBe('false');
+      expect(drawnIdents()[0]).toBe('X00000');
+      expect(drawnIdents().length).toBeGreaterThan(10);
+
+      await act(async () => searches[0]!.resolve(fields(2400, 100)));
+      await waitFor(() => expect(list().dataset.complete).toBe('true'));
+      expect(list().dataset.count).toBe('2500');
+      expect(searches[0]!.read).toBe(2500);
+      expect(searches[0]!.closed).toBe(true);
+      list().scrollTop = 2490 * 72;
+      fireEvent.scroll(list());
+      await waitFor(() => expect(drawnIdents()).toContain('X02499'));
+      expect(drawnIdents()).toEqual(fields(drawnIdents().length, 2500 - drawnIdents().length).map((a) => a.ident));
+    });
+
+    it('shows "No data" when a later row breaks a rule, though its first rows were shown', async () => {
+      const { container, searches } = setUp();
+      await renderInApp(container, <AirportResultList query="___" onSelect={() => undefined} />);
+      await act(async () => searches[0]!.supply(fields(100)));
+      expect(drawnIdents()[0]).toBe('X00000');
+
+      await act(async () => searches[0]!.reject(new AirportRowError('latitude_deg', null, 'REAL')));
+      expect(await screen.findByText('No data')).toBeTruthy();
+      expect(resultRows()).toEqual([]);
+      expect(searches[0]!.closed).toBe(true);
+    });
+
+    it.each([
+      ['a new text', 'EDDF'],
+      ['an emptied field', ''],
+    ])('stops reading a search that is still being read at %s', async (_case, next) => {
+      const { container, searches } = setUp();
+      await renderInApp(container, <SearchPage />);
+      type('EDD');
+      await act(async () => searches[0]!.supply(fields(100)));
+      expect(searches[0]!.closed).toBe(false);
+
+      type(next);
+      expect(searches[0]!.closed).toBe(true);
+      const read = searches[0]!.read;
+      await act(async () => searches[0]!.resolve(fields(500, 100)));
+      expect(searches[0]!.read).toBe(read);
+      if (next === '') return;
+      expect(searches.map((s) => s.text)).toEqual(['EDD', 'EDDF']);
+      await act(async () => searches[1]!.resolve([frankfurt]));
+      expect(drawnIdents()).toEqual(['EDDF']);
+    });
   });
 });

@@ -1,8 +1,9 @@
 // The airports of the local database that match a query, for the home page and the
 // widget configuration page. A new search starts only when the query text changes; while
 // it runs a progress indicator stands in for the rows, and only the latest search is
-// shown. The list is not limited (a query such as "___" matches every airport), so only
-// the rows in view are drawn, over a scroll area of the full height.
+// shown. The list is not limited (a query such as "___" matches every airport): its first
+// screenful is drawn as soon as it is read while the rest is read in slices between
+// frames, and only the rows in view are drawn, over a scroll area of the height read so far.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { useAppMessages } from '../../l10n/appMessagesContext';
@@ -11,6 +12,7 @@ import type { AppMessages } from '../../l10n/appMessages';
 import { airportDatabaseProvider, useRead } from '../../services/providers';
 import type { Airport } from '../../storage/airportDatabase';
 import { useRendering, type Rendering } from '../adaptive/rendering';
+import { readAirportsProgressively } from './progressiveResults';
 import { listHeight, visibleRowRange, type RowRange } from './windowing';
 import './search.css';
 
@@ -27,7 +29,8 @@ const overscanRows = 6;
 
 type Results =
   | { readonly search: number; readonly state: 'waiting' }
-  | { readonly search: number; readonly state: 'done'; readonly airports: readonly Airport[] }
+  // While 'reading', `airports` still grows; its first `count` entries are the ones to show.
+  | { readonly search: number; readonly state: 'reading' | 'done'; readonly airports: readonly Airport[]; readonly count: number }
   | { readonly search: number; readonly state: 'failed' };
 
 export function AirportResultList({ query, onSelect }: AirportResultListProps) {
@@ -38,19 +41,14 @@ export function AirportResultList({ query, onSelect }: AirportResultListProps) {
   const [results, setResults] = useState<Results>({ search: -1, state: 'waiting' });
 
   useEffect(() => {
-    let latest = true;
     const number = search.number;
-    airportDatabase.searchAirports(search.query).then(
-      (airports) => {
-        if (latest) setResults({ search: number, state: 'done', airports });
-      },
-      () => {
-        if (latest) setResults({ search: number, state: 'failed' });
-      },
-    );
-    return () => {
-      latest = false;
-    };
+    // Stopped when the query changes or the list goes: a superseded search reads no further.
+    return readAirportsProgressively(() => airportDatabase.openAirportSearch(search.query), {
+      onAirports: (airports, complete) =>
+        setResults({ search: number, state: complete ? 'done' : 'reading', airports, count: airports.length }),
+      // Also after its first rows were shown: a later row that breaks a rule voids the whole result.
+      onFailed: () => setResults({ search: number, state: 'failed' }),
+    });
   }, [airportDatabase, search]);
 
   const shown = results.search === search.number ? results : undefined;
@@ -62,7 +60,7 @@ export function AirportResultList({ query, onSelect }: AirportResultListProps) {
     );
   }
   if (shown.state === 'failed') return <NoData />;
-  return <AirportRows airports={shown.airports} onSelect={onSelect} />;
+  return <AirportRows airports={shown.airports} count={shown.count} complete={shown.state === 'done'} onSelect={onSelect} />;
 }
 
 function NoData() {
@@ -82,38 +80,49 @@ export function airportCountryText(messages: AppMessages, code: string | undefin
 
 interface AirportRowsProps {
   readonly airports: readonly Airport[];
+  /** How many of `airports` to show. */
+  readonly count: number;
+  /** False while the rest of the result is still being read. */
+  readonly complete: boolean;
   readonly onSelect: (airport: Airport) => void;
 }
 
-function AirportRows({ airports, onSelect }: AirportRowsProps) {
+function AirportRows({ airports, count, complete, onSelect }: AirportRowsProps) {
   const rendering = useRendering();
   const messages = useAppMessages();
   const rowHeight = airportRowHeight[rendering];
   const scroller = useRef<HTMLDivElement>(null);
-  const viewportHeight = useRef(0);
+  const viewportHeight = useRef(lastViewportHeight);
   const scrollTop = useRef(0);
-  const [range, setRange] = useState<RowRange>(() =>
-    visibleRowRange(0, initialViewportHeight(), rowHeight, airports.length, overscanRows),
-  );
+  // The count for the scroll and resize handlers, which stay the same while the result grows.
+  const rowCount = useRef(count);
+  const [range, setRange] = useState<RowRange>(() => visibleRowRange(0, lastViewportHeight, rowHeight, count, overscanRows));
 
   const update = useCallback(() => {
-    const next = visibleRowRange(scrollTop.current, viewportHeight.current, rowHeight, airports.length, overscanRows);
+    const next = visibleRowRange(scrollTop.current, viewportHeight.current, rowHeight, rowCount.current, overscanRows);
     setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
-  }, [rowHeight, airports.length]);
+  }, [rowHeight]);
 
-  useLayoutEffect(() => {
+  // The size arrives after layout, before the frame is drawn; asking for it here would lay
+  // the page out an extra time at each keystroke.
+  useEffect(() => {
     const element = scroller.current;
-    if (element === null) return;
-    const measure = () => {
-      viewportHeight.current = element.clientHeight || initialViewportHeight();
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      if (height <= 0) return;
+      viewportHeight.current = height;
+      lastViewportHeight = height;
       update();
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [update]);
+
+  useLayoutEffect(() => {
+    rowCount.current = count;
+    update();
+  }, [count, update]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     scrollTop.current = event.currentTarget.scrollTop;
@@ -121,7 +130,7 @@ function AirportRows({ airports, onSelect }: AirportRowsProps) {
   };
 
   const rows = [];
-  for (let index = range.start; index < range.end && index < airports.length; index++) {
+  for (let index = range.start; index < range.end && index < count; index++) {
     const airport = airports[index]!;
     rows.push(
       <AirportRow
@@ -142,9 +151,10 @@ function AirportRows({ airports, onSelect }: AirportRowsProps) {
       className={`airport-results airport-results-${rendering}`}
       onScroll={onScroll}
       data-testid="airport-results"
-      data-count={airports.length}
+      data-count={count}
+      data-complete={complete}
     >
-      <div className="airport-results-extent" style={{ height: listHeight(rowHeight, airports.length) }}>
+      <div className="airport-results-extent" style={{ height: listHeight(rowHeight, count) }}>
         {rows}
       </div>
     </div>
@@ -192,7 +202,8 @@ function AirportRow({ airport, country, top, height, ripple, onSelect }: Airport
   );
 }
 
-/** Until the list is laid out (and where nothing is measured), the window's height. */
-function initialViewportHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
-}
+/**
+ * The list's height until it is measured: the last list's (the list comes anew with every
+ * search, mostly at the same size), at first the window's, which is never too small.
+ */
+let lastViewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;

@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { AppMessagesProvider } from '../../l10n/appMessagesContext';
 import { setDefaultLocale } from '../../l10n/intl';
 import { ProviderContainer, ProviderScope } from '../../services/providers';
-import type { Airport } from '../../storage/airportDatabase';
+import type { Airport, AirportSearchCursor } from '../../storage/airportDatabase';
 import { RenderingProvider, type Rendering } from '../adaptive/rendering';
 
 export interface AppRenderOptions {
@@ -36,14 +36,71 @@ export async function renderInApp(container: ProviderContainer, view: ReactNode,
   return result;
 }
 
-/** An airports database whose searches the test answers one by one, in any order. */
+export interface ControlledSearch {
+  readonly text: string;
+  /** Answers the search with this whole result; the list reads it in pieces. */
+  resolve(airports: Airport[]): void;
+  /** Makes these airports readable, more to come: a read that wants more waits. */
+  supply(airports: Airport[]): void;
+  /** Fails the search at its pending or next read (the database failed, or a row broke a rule). */
+  reject(error: unknown): void;
+  /** How many airports the list has read so far. */
+  readonly read: number;
+  /** Whether the list closed the search (done with it, or no longer interested). */
+  readonly closed: boolean;
+}
+
+/** An airports database whose searches the test answers one by one, in any order, at its own pace. */
 export function controlledAirportSearch() {
-  const searches: { text: string; resolve: (airports: Airport[]) => void; reject: (error: unknown) => void }[] = [];
+  const searches: ControlledSearch[] = [];
   const database = {
-    searchAirports: (text: string) =>
-      new Promise<Airport[]>((resolve, reject) => {
-        searches.push({ text, resolve, reject });
-      }),
+    openAirportSearch(text: string): AirportSearchCursor {
+      const rows: Airport[] = [];
+      let ended = false;
+      let failure: { error: unknown } | undefined;
+      let wake = () => undefined as void;
+      const changed = () => {
+        const waiting = wake;
+        wake = () => undefined;
+        waiting();
+      };
+      const search = {
+        text,
+        read: 0,
+        closed: false,
+        supply(airports: Airport[]) {
+          rows.push(...airports);
+          changed();
+        },
+        resolve(airports: Airport[]) {
+          rows.push(...airports);
+          ended = true;
+          changed();
+        },
+        reject(error: unknown) {
+          failure = { error };
+          changed();
+        },
+      };
+      searches.push(search);
+      return {
+        async read(count) {
+          for (;;) {
+            if (failure) throw failure.error;
+            if (search.closed) throw new Error('search closed');
+            if (ended || rows.length - search.read >= count) break;
+            await new Promise<void>((resolve) => (wake = resolve));
+          }
+          const piece = rows.slice(search.read, search.read + count);
+          search.read += piece.length;
+          return piece;
+        },
+        close() {
+          search.closed = true;
+          changed();
+        },
+      };
+    },
     airportByIdent: async () => undefined,
   };
   return { database, searches };
