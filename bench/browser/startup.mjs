@@ -113,7 +113,7 @@ async function initialFiles(loaded) {
 
 /** Opens the map tab: resolves with the map files loaded before it and after it. */
 async function mapFilesAround(page, loaded) {
-  const mapFiles = (resources) => resources.map((entry) => fileName(entry.name)).filter((name) => /^map[.-]|^countries-/.test(name));
+  const mapFiles = (resources) => resources.map((entry) => fileName(entry.name)).filter((name) => /^map/i.test(name) || name.startsWith('countries-'));
   const before = mapFiles(loaded.resources);
   await page.click('[data-testid=tab-map]');
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/countries-')), null, {
@@ -241,7 +241,7 @@ function report({ cold, warm, calibration, files, mapCheck }) {
     ],
   );
 
-  const mapLazy = mapCheck.before.length === 0 && mapCheck.after.some((name) => name.startsWith('map')) && mapCheck.after.some((name) => name.startsWith('countries-'));
+  const mapLazy = mapCheck.before.length === 0 && mapCheck.after.some((name) => name.startsWith('map.leaflet')) && mapCheck.after.some((name) => name.startsWith('countries-'));
   console.log(
     `Map code and base map before the first map: ${mapCheck.before.join(', ') || 'none'}; ` +
       `with it: ${mapCheck.after.join(', ') || 'none'} (${mapLazy ? 'ok' : 'NOT LAZY'})`,

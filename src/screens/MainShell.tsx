@@ -3,7 +3,7 @@
 // the map as two pages under a bottom tab bar.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { home, homeOutline, map, mapOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { Station } from '../model/station';
 import { deviceProfileProvider, useWatch } from '../services/providers';
@@ -15,9 +15,11 @@ import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
-import { MapScreen } from './MapScreen';
 import { StationDetailScreen } from './StationDetailScreen';
 import './theme/shell.css';
+
+// The map page's code, and with it the map library and the base map, loads when a map is first shown.
+const MapScreen = lazy(async () => ({ default: (await import('./MapScreen')).MapScreen }));
 
 /** The label of the first tab, the same in every language. */
 export const homeTabLabel = 'Metar / Taf';
@@ -54,7 +56,9 @@ function WideLayout({ sidePaneNavigator, onStationSelected }: WideLayoutProps) {
   return (
     <div className="main-shell main-shell-wide" data-testid="main-shell" data-layout="wide">
       <div className="main-shell-map" style={{ left: sidePaneWidth }}>
-        <MapScreen onStationSelected={onStationSelected} />
+        <Suspense fallback={null}>
+          <MapScreen onStationSelected={onStationSelected} />
+        </Suspense>
       </div>
       <div className="main-shell-side-pane" style={{ width: sidePaneWidth }} data-testid="side-pane">
         {/* Whatever it is asked for, the side pane starts with the home screen. */}
@@ -99,7 +103,9 @@ function NarrowLayout({ tabIndex, onTabSelected }: NarrowLayoutProps) {
             aria-hidden={tabIndex !== 1 ? true : undefined}
             data-testid="shell-page-map"
           >
-            <MapScreen key="map" />
+            <Suspense fallback={null}>
+              <MapScreen key="map" />
+            </Suspense>
           </div>
         )}
       </div>
