@@ -112,6 +112,19 @@ describe('AirportResultList', () => {
     expect(onSelect).toHaveBeenCalledWith(noCountry);
   });
 
+  it.each([
+    ['md', 1],
+    ['ios', 0],
+  ] as const)('%s: a pressed row gets the ripple, the others none', async (rendering, ripples) => {
+    const { container, searches } = setUp();
+    await renderInApp(container, <AirportResultList query="EDD" onSelect={() => undefined} />, { rendering });
+    await act(async () => searches[0]!.resolve([frankfurt, hamburg]));
+    expect(document.querySelectorAll('ion-ripple-effect')).toHaveLength(0);
+    fireEvent.pointerDown(document.querySelector('[data-ident=EDDH]')!);
+    expect(document.querySelectorAll('[data-ident=EDDH] ion-ripple-effect')).toHaveLength(ripples);
+    expect(document.querySelectorAll('ion-ripple-effect')).toHaveLength(ripples);
+  });
+
   it('searches again only when the text changes, and the rows call the newest onSelect', async () => {
     const { container, searches } = setUp();
     const calls: string[] = [];

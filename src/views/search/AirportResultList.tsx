@@ -176,6 +176,9 @@ interface AirportRowProps {
  * for each row that scrolls into view.
  */
 function AirportRow({ airport, country, top, height, ripple, onSelect }: AirportRowProps) {
+  // The ripple comes with the first press: set up in every row it was a good part of the
+  // time from keystroke to drawn rows. Ionic starts it 100 ms after the press, by when it is there.
+  const [pressed, setPressed] = useState(false);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -189,6 +192,7 @@ function AirportRow({ airport, country, top, height, ripple, onSelect }: Airport
       tabIndex={0}
       style={{ top, height }}
       onClick={() => onSelect(airport)}
+      onPointerDown={ripple && !pressed ? () => setPressed(true) : undefined}
       onKeyDown={onKeyDown}
       data-ident={airport.ident}
     >
@@ -197,7 +201,7 @@ function AirportRow({ airport, country, top, height, ripple, onSelect }: Airport
         <div className="airport-result-country">{country}</div>
       </div>
       <span className="airport-result-ident">{airport.ident}</span>
-      {ripple && <IonRippleEffect />}
+      {ripple && pressed && <IonRippleEffect />}
     </div>
   );
 }

@@ -44,6 +44,7 @@ function harness(options: Partial<ProgressiveResultsOptions> = {}) {
     sliceMs: 5,
     handOverMs: 0,
     yieldToUi: () => new Promise<void>((resolve) => turns.push(resolve)),
+    firstYieldToUi: () => new Promise<void>((resolve) => turns.push(resolve)),
     now: () => clock,
     ...options,
   };

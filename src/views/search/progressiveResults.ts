@@ -26,6 +26,8 @@ export interface ProgressiveResultsOptions {
   readonly handOverMs: number;
   /** Resolves once the UI had its turn (a new task). */
   readonly yieldToUi: () => Promise<void>;
+  /** The wait before the first slice: until the first rows are on the screen. */
+  readonly firstYieldToUi: () => Promise<void>;
   readonly now: () => number;
 }
 
@@ -35,6 +37,7 @@ export const defaultProgressiveResultsOptions: ProgressiveResultsOptions = {
   sliceMs: 6,
   handOverMs: 120,
   yieldToUi: nextTask,
+  firstYieldToUi: afterNextFrame,
   now: () => performance.now(),
 };
 
@@ -48,7 +51,7 @@ export function readAirportsProgressively(
   listener: ProgressiveResultsListener,
   options: ProgressiveResultsOptions = defaultProgressiveResultsOptions,
 ): () => void {
-  const { firstRows, rowsPerRead, sliceMs, handOverMs, yieldToUi, now } = options;
+  const { firstRows, rowsPerRead, sliceMs, handOverMs, yieldToUi, firstYieldToUi, now } = options;
   let stopped = false;
   let cursor: AirportSearchCursor | undefined;
 
@@ -65,8 +68,10 @@ export function readAirportsProgressively(
     if (stopped) return;
     listener.onAirports(airports, !more);
     let handedOver = now();
+    let turn = firstYieldToUi;
     while (more) {
-      await yieldToUi();
+      await turn();
+      turn = yieldToUi;
       if (stopped) return;
       const start = now();
       do {
@@ -91,6 +96,15 @@ export function readAirportsProgressively(
     stopped = true;
     cursor?.close();
   };
+}
+
+/**
+ * A task after the next frame was drawn. (A task queued from the frame itself might still
+ * come before the work that follows the drawing.) Where there are no frames, a new task.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(nextTask()))));
 }
 
 /**
