@@ -90,6 +90,7 @@ describe('MapScreen', () => {
 
   function setScreen(width: number, height: number) {
     Object.assign(window, { innerWidth: width, innerHeight: height });
+    window.dispatchEvent(new Event('resize'));
   }
 
   beforeEach(() => {

@@ -90,8 +90,12 @@ const rowValue = (label: string) =>
 
 /** Pulls the report list down as the refresher would; resolves once the refresher is told to close. */
 async function pullToRefresh() {
-  const refresher = document.querySelector('ion-refresher');
-  expect(refresher).not.toBeNull();
+  // The refresher comes with the frame after the report's first one.
+  const refresher = await waitFor(() => {
+    const found = document.querySelector('ion-refresher');
+    expect(found).not.toBeNull();
+    return found;
+  });
   const complete = vi.fn();
   await act(async () => {
     fireEvent(refresher!, new CustomEvent('ionRefresh', { detail: { complete } }));

@@ -215,17 +215,40 @@ interface ReportListProps {
   readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
 }
 
+/**
+ * False until the report's first frame has been drawn. The pull-to-refresh control is made
+ * then: it is several components of its own that nobody can pull before they see the page.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it is drawn; a task queued there runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
   const settings = useWatch(settingsProvider);
+  const refresherShown = useFirstFrameDrawn();
   const messages = useAppMessages();
   const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
   const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
   const distanceUnit = text(PreferenceKeys.distanceUnit);
   return (
     <IonContent className="station-detail-list" data-testid="station-detail-list">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)} data-testid="station-detail-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherShown && (
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)} data-testid="station-detail-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {refreshFailed && (
         <div className="station-detail-refresh-failed text-body-medium" role="alert" data-testid="refresh-failed">
           {messages.failureText}

@@ -75,6 +75,7 @@ describe('MaxWidthBox', () => {
 
   it('sizes its child from the window width, capped by the room there is', () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 800 });
+    window.dispatchEvent(new Event('resize'));
     const { getByTestId, unmount } = render(
       <MaxWidthBox>
         <span data-testid="child" />
@@ -86,6 +87,7 @@ describe('MaxWidthBox', () => {
     unmount();
 
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 799.5 });
+    window.dispatchEvent(new Event('resize'));
     const again = render(
       <MaxWidthBox>
         <span data-testid="child" />

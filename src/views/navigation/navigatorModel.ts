@@ -212,7 +212,9 @@ export class NavigatorModel implements NavigatorHandle {
   attach(entry: RouteEntry, primary: HTMLElement, secondary: HTMLElement): void {
     entry.primaryElement = primary;
     entry.secondaryElement = secondary;
-    entry.direction = getComputedStyle(primary).direction === 'rtl' ? 'rtl' : 'ltr';
+    // From the markup's `dir`, not the computed style: asking for a style here would make the
+    // browser style the whole new page at once, before its components have finished building.
+    entry.direction = primary.closest('[dir]')?.getAttribute('dir')?.toLowerCase() === 'rtl' ? 'rtl' : 'ltr';
     const transition = entry.route.transition;
     const direction = entry.direction;
     entry.primaryBinding = { element: primary, style: (v) => transition.primary(v, direction) };

@@ -1,7 +1,6 @@
 // The decoded report of one station as the detail screen shows it: the METAR as labelled
 // rows in a fixed order, its raw text, then the TAF. Units and flags are parameters; the
 // card reads no settings.
-import { IonCard } from '@ionic/react';
 import type { Station } from '../../model/station';
 import { FlightCategoryBadge } from './FlightCategoryBadge';
 import { LabelledRow } from './LabelledRow';
@@ -113,7 +112,7 @@ function DecodedReportContent({
         value={metar.pressure === undefined ? '-' : pressureText(metar.pressure, pressureUnit)}
       />
       {metar.nosig === true && <LabelledRow label={localizations.nosigText} />}
-      {showRawText && <IonCard className="report-raw-box metar-raw-box">{metar.raw}</IonCard>}
+      {showRawText && <div className="report-card report-raw-box metar-raw-box">{metar.raw}</div>}
       {station.taf !== undefined && (
         <TafReportView
           taf={station.taf}

@@ -1,6 +1,5 @@
 // One change group of a TAF: its header sentence, the labelled rows and, when asked for,
 // its raw line.
-import { IonCard } from '@ionic/react';
 import { tafPeriodHeader } from '../../decoding/reportTexts';
 import type { ObsFcastLocalizations } from '../../l10n/obsFcastLocalizations';
 import type { TafForecast } from '../../model/report';
@@ -65,14 +64,14 @@ function TafPeriodRows({
 export function TafPeriodCard({ forecast, rawLine, ...units }: TafPeriodCardProps) {
   const localizations = useObsFcastLocalizations();
   return (
-    <IonCard className="taf-period-card text-body-medium">
+    <div className="report-card taf-period-card text-body-medium">
       <div className="taf-period-card-box">
         <div className="taf-period-header text-body-large">
           {tafPeriodHeader(localizations, forecast, units.utc, units.use24h)}
         </div>
         <TafPeriodRows localizations={localizations} forecast={forecast} {...units} />
-        {rawLine !== undefined && <IonCard className="report-raw-box taf-raw-line">{rawLine}</IonCard>}
+        {rawLine !== undefined && <div className="report-card report-raw-box taf-raw-line">{rawLine}</div>}
       </div>
-    </IonCard>
+    </div>
   );
 }
