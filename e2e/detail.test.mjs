@@ -2,33 +2,11 @@
 // report of an airport, the notice when a nearby station answers, the failure view,
 // pull-to-refresh and the favourite toggle. Airports are opened from the home screen's
 // airport search.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, pause, waitFor } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await pause(50);
-  }
-}
+const harness = useHarness();
 
 /** Starts the app and opens the detail screen of an airport as a search result would. */
 async function openAirport(ident, options = {}) {
@@ -53,6 +31,8 @@ const stationRequests = () => harness.service.control.requests.filter((request) 
 
 /** Drags the report list down from its top, as a finger pulling to refresh. */
 async function pullDown(page, ident) {
+  // The refresher is there once the page has come into place.
+  await page.waitForSelector(`${detail(ident)} ion-refresher`, { state: 'attached' });
   const box = await page.locator(`${detail(ident)} [data-testid=station-detail-list]`).boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + 40;

@@ -1,19 +1,11 @@
 // The home menu's dialogs in the browser: the about dialog with the version and the data
 // sources, the licences of the packages really bundled (from the registry the build
 // wrote), and the translation help; "Rate this app" on the web fails nothing.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 /** Starts the app and picks `entry` from the home screen's menu. */
 async function openFromMenu(entry, options = {}) {

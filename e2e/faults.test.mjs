@@ -4,37 +4,15 @@
 // preferences of the wrong type or garbage, odd search texts, and the error reports of
 // uncaught errors. Stored favourites and settings are checked to be intact afterwards.
 /* global localStorage, sessionStorage -- used inside page scripts, in the browser */
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness, viewports } from './harness.mjs';
+import { pause, useHarness, viewports, waitFor } from './harness.mjs';
 import { stationsByIds } from '../sample-service/reports.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
+const harness = useHarness();
 
 /** A copy of `object` without `keys`. */
 const without = (object, ...keys) => Object.fromEntries(Object.entries(object).filter(([key]) => !keys.includes(key)));
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check, what, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(50);
-  }
-}
 
 const home = '[data-testid=home-screen]';
 const searchInput = `${home} [data-testid=search-field-input]`;

@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the sample station service on its test port,
 // the built app served by Vite's preview server, and Chromium driven by Playwright.
+import { after, before, beforeEach } from 'node:test';
 import { chromium, devices } from 'playwright-core';
 import { preview } from 'vite';
 import { join, dirname } from 'node:path';
@@ -40,7 +41,18 @@ export async function startHarness() {
   });
   const appUrl = server.resolvedUrls.local[0];
   const executablePath = process.env.CHROMIUM_PATH ?? 'chromium';
-  const browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
+  const closeServers = async () => {
+    await new Promise((resolve) => server.httpServer.close(resolve));
+    await service.close();
+  };
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true });
+  } catch (error) {
+    // Without a browser nothing runs: close the servers, or they keep the test process alive.
+    await closeServers();
+    throw error;
+  }
 
   /**
    * @param {{ viewport?: keyof typeof viewports, rendering?: 'md'|'ios', locale?: string,
@@ -74,8 +86,41 @@ export async function startHarness() {
     newPage,
     async close() {
       await browser.close();
-      await new Promise((resolve) => server.httpServer.close(resolve));
-      await service.close();
+      await closeServers();
     },
   };
+}
+
+/**
+ * The harness of one test file: started before its tests, closed after them, and with the
+ * service's recorded requests and faults cleared before each test. The object returned is
+ * filled in once the harness has started.
+ * @returns {Awaited<ReturnType<typeof startHarness>>}
+ */
+export function useHarness() {
+  const harness = /** @type {Awaited<ReturnType<typeof startHarness>>} */ ({});
+  let started;
+  before(async () => {
+    started = await startHarness();
+    Object.assign(harness, started);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    started?.service.control.reset();
+  });
+  return harness;
+}
+
+export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once `check()` holds (asked every 50 ms); fails after `timeoutMs`, naming `what`. */
+export async function waitFor(check, what = 'the condition', timeoutMs = 10000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await pause(50);
+  }
 }

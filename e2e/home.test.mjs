@@ -3,33 +3,11 @@
 // detail page, come back to its card; switch the speed unit to mph in the settings (the
 // card follows without a new request); swipe the card away (the hint returns and stays
 // after a reload).
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, pause, waitFor } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await pause(50);
-  }
-}
+const harness = useHarness();
 
 const texts = {
   en: { settings: 'Settings', speed: 'Speed', mph: 'Miles per hour', hint: /^Find a Metar\/Taf station/, age: /^(just now|\d+ minutes ago)$/, at: 'at' },

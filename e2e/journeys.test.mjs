@@ -5,33 +5,11 @@
 // nearest station from the device position; the map's markers, card and side pane; and a
 // home-screen widget configured through the channel fakes of the test build.
 /* global localStorage, sessionStorage, getComputedStyle, Image -- used inside page.evaluate, in the browser */
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, pause, waitFor } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check, what, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(50);
-  }
-}
+const harness = useHarness();
 
 // Screen texts from src/l10n/messagesEn.ts and messagesDe.ts; report words from
 // src/l10n/obsFcastLocalizationsEn.ts and obsFcastLocalizationsDe.ts.

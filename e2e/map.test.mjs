@@ -3,33 +3,11 @@
 // side pane (tablet), the station cache's requests while panning, and a view across the
 // 180° meridian.
 /* global localStorage, getComputedStyle, Image -- used inside page.evaluate, in the browser */
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, pause, waitFor } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(check, what, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(50);
-  }
-}
+const harness = useHarness();
 
 const boundsRequests = () =>
   harness.service.control.requests.filter((request) => request.path.endsWith('/byBounds.php')).map((request) => request.params);

@@ -2,19 +2,11 @@
 // the wide layout's side pane, the tablet slide route and its edge swipe, the back button,
 // and the adaptive switch row and menu, driven through the home menu and the settings page.
 /* global localStorage, getComputedStyle -- used inside page.evaluate, in the browser */
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, pause } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
+const harness = useHarness();
 
 async function openApp(options) {
   const opened = await harness.newPage(options);
@@ -60,8 +52,6 @@ const navigatorAtRest = (page, testId) =>
     testId,
   );
 const sidePaneAtRest = (page) => navigatorAtRest(page, 'side-pane-navigator');
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('narrow layout', () => {
   for (const rendering of ['md', 'ios']) {

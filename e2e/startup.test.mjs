@@ -1,30 +1,10 @@
 // Start-up in the real browser: a failure before the first screen shows nothing and is
 // reported once through the uncaught-error hook ('unhandledrejection').
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from './harness.mjs';
+import { useHarness, waitFor } from './harness.mjs';
 
-/** @type {Awaited<ReturnType<typeof startHarness>>} */
-let harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-after(async () => {
-  await harness?.close();
-});
-beforeEach(() => {
-  harness.service.control.reset();
-});
-
-async function waitFor(check, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const harness = useHarness();
 
 describe('start-up', () => {
   it('shows the root view and reports nothing when every step succeeds', async () => {

@@ -90,7 +90,7 @@ const rowValue = (label: string) =>
 
 /** Pulls the report list down as the refresher would; resolves once the refresher is told to close. */
 async function pullToRefresh() {
-  // The refresher comes with the frame after the report's first one.
+  // The refresher comes once the page is in place.
   const refresher = await waitFor(() => {
     const found = document.querySelector('ion-refresher');
     expect(found).not.toBeNull();

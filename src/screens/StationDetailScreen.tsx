@@ -36,7 +36,7 @@ import { FailureView } from '../views/adaptive/FailureView';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { LoadingView } from '../views/adaptive/LoadingView';
 import { useRendering } from '../views/adaptive/rendering';
-import { useNavigator } from '../views/navigation/Navigator';
+import { useNavigator, usePageArrived } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
@@ -215,29 +215,11 @@ interface ReportListProps {
   readonly onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void>;
 }
 
-/**
- * False until the report's first frame has been drawn. The pull-to-refresh control is made
- * then: it is several components of its own that nobody can pull before they see the page.
- */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before it is drawn; a task queued there runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
-}
-
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
   const settings = useWatch(settingsProvider);
-  const refresherShown = useFirstFrameDrawn();
+  // The pull-to-refresh control is several components of its own, and nobody pulls a page
+  // that is still coming in: it is made once the page is in place.
+  const refresherShown = usePageArrived();
   const messages = useAppMessages();
   const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
   const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);

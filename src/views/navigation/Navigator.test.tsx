@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackButtonHost } from '../../platform/backButton';
-import { Navigator, useNavigator } from './Navigator';
+import { Navigator, useNavigator, usePageArrived } from './Navigator';
 import type { NavigatorHandle, NavigatorModel } from './navigatorModel';
 import { MaterialPageRoute, TabletPageRoute, type PageRoute } from './routes';
 
@@ -74,6 +74,27 @@ describe('Navigator stack', () => {
     expect(shownPages()).toEqual(['home']);
     expect(screen.getByTestId('page-home').textContent).toBe('home:1');
     await expect(popped).resolves.toBe('result');
+  });
+
+  it('tells a page once it has arrived, and for good; outside a navigator at once', () => {
+    function Arrival() {
+      return <span data-testid="arrival">{String(usePageArrived())}</span>;
+    }
+    const { navigator } = renderNavigator();
+    act(() => {
+      void navigator().push(new MaterialPageRoute(() => <Arrival />, 'md'));
+    });
+    expect(screen.getByTestId('arrival').textContent).toBe('false');
+    settle();
+    expect(screen.getByTestId('arrival').textContent).toBe('true');
+    act(() => {
+      navigator().pop();
+    });
+    expect(screen.getByTestId('arrival').textContent).toBe('true');
+    cleanup();
+
+    render(<Arrival />);
+    expect(screen.getByTestId('arrival').textContent).toBe('true');
   });
 
   it('does not pop the only page', () => {

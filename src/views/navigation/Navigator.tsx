@@ -32,6 +32,27 @@ export function useMaybeNavigator(): NavigatorHandle | undefined {
   return useContext(NavigatorContext);
 }
 
+/**
+ * Whether the calling view's page has come fully into place: false while its push runs,
+ * then true for good. Always true outside a navigator. For parts of a page that can wait
+ * until the page has arrived.
+ */
+export function usePageArrived(): boolean {
+  const entry = useContext(RouteEntryContext);
+  const [arrived, setArrived] = useState(() => entry === undefined || entry.animation.isCompleted);
+  useEffect(() => {
+    if (arrived || entry === undefined) return undefined;
+    const animation = entry.animation;
+    const onStatus = () => {
+      if (animation.isCompleted) setArrived(true);
+    };
+    animation.addStatusListener(onStatus);
+    onStatus();
+    return () => animation.removeStatusListener(onStatus);
+  }, [arrived, entry]);
+  return arrived;
+}
+
 export interface NavigatorProps {
   /** The first page; read once. */
   readonly initialRoute: PageRoute<unknown> | (() => PageRoute<unknown>);

@@ -1,4 +1,4 @@
-export { Navigator, useNavigator, useMaybeNavigator, type NavigatorProps } from './Navigator';
+export { Navigator, useNavigator, useMaybeNavigator, usePageArrived, type NavigatorProps } from './Navigator';
 export type { NavigatorHandle } from './navigatorModel';
 export { PageBackButton } from './PageBackButton';
 export {
