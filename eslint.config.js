@@ -8,7 +8,7 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 );
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/', 'ios/', 'public/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/', 'ios/', 'public/', '.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
