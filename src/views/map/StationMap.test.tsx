@@ -107,6 +107,20 @@ describe('StationMap', () => {
     expect(log).toHaveBeenCalledWith('refresh markers');
   });
 
+  it('starts the pictures for a new zoom at the camera rest, before its owner hears of it, and draws each once', async () => {
+    const { icons } = renderMap([bremen, hamburg]);
+    await settle();
+    await map.rest();
+    expect(icons.cache.size).toBe(2);
+    let keptAtRest = 0;
+    onCameraIdle.mockImplementationOnce(() => (keptAtRest = icons.cache.size));
+    await map.rest(box(52, 7, 54, 10), 8.25);
+    expect(keptAtRest).toBe(4);
+    const captions = icons.draw.mock.calls.flatMap(([layouts]) => layouts.map((layout) => layout.caption?.text));
+    expect(captions).toEqual(['EDDW', 'EDDH', 'EDDW name', 'EDDH name']);
+    expect(map.markers().map((marker) => marker.icon.width)).toEqual([65, 65]);
+  });
+
   it('hands the map one marker per station, anchored at the bottom centre, tapped without the map tap', async () => {
     renderMap([bremen, hamburg]);
     await settle();

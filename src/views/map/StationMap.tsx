@@ -100,6 +100,16 @@ export async function buildMarkers(
   return markers;
 }
 
+/** Starts the pictures of `stations` at `zoom` without waiting for them. */
+export function prepareIcons(
+  stations: readonly Station[],
+  zoom: number,
+  iconCache: MarkerIconCache,
+  pixelRatio: number = devicePixelRatio(),
+): void {
+  for (const station of stations) iconCache.iconFor(new StationMarker(station, zoom), pixelRatio);
+}
+
 function mark(name: string, detail?: unknown): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name, { detail });
 }
@@ -112,6 +122,8 @@ export function StationMap(props: StationMapProps) {
   });
   const containerRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(props.initialZoom);
+  /** The zoom of the latest marker build. */
+  const drawnZoom = useRef(props.initialZoom);
   const [controllerReady] = useState(() => new Completer<MapController>());
   const view = useRef<MapView>(undefined);
   /** The markers of the latest finished build; undefined before the first. */
@@ -153,6 +165,9 @@ export function StationMap(props: StationMapProps) {
       const region = await controller.getVisibleRegion();
       const zoomLevel = await controller.getZoomLevel();
       if (!live) return;
+      // The pictures for the new zoom are started now, not at the rebuild that asks for them:
+      // they are painted off the page while the page renders.
+      if (zoomLevel !== drawnZoom.current) prepareIcons(latest.current.stations, zoomLevel, latest.current.iconCache ?? markerIconCache);
       latest.current.onCameraIdle(region);
       setZoom(zoomLevel);
     };
@@ -182,6 +197,7 @@ export function StationMap(props: StationMapProps) {
   // Started at the commit of the new stations or zoom, not after the next paint.
   useLayoutEffect(() => {
     const build = ++builds.current;
+    drawnZoom.current = zoom;
     const onMarkerTap = (station: Station) =>
       latest.current.onSelect(new MapCoordinate(station.position.lat, station.position.lng), station);
     buildMarkers(stations, zoom, onMarkerTap, latest.current.iconCache ?? markerIconCache).then(

@@ -120,6 +120,9 @@ export function layOutStationMarker(content: StationMarkerContent, measure: Meas
   return layout;
 }
 
+/** Markers are painted on the page's canvases and, off the page's thread, on offscreen ones. */
+export type MarkerCanvasContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 export function markerFont(weight: number): string {
   return `${weight} ${markerFontSize}px ${markerFontFamily}`;
 }
@@ -139,7 +142,7 @@ export class OutlinedText {
   ) {}
 
   /** Draws with the text's left end at `x` and its baseline at `baseline`. */
-  paint(context: CanvasRenderingContext2D, x: number, baseline: number): void {
+  paint(context: MarkerCanvasContext, x: number, baseline: number): void {
     context.font = markerFont(this.weight);
     context.textBaseline = 'alphabetic';
     context.textAlign = 'left';
@@ -166,7 +169,7 @@ export class StationMarker {
 }
 
 /** Paints a laid-out marker with its top left at (0, 0), in logical pixels. */
-export function paintStationMarker(context: CanvasRenderingContext2D, layout: StationMarkerLayout): void {
+export function paintStationMarker(context: MarkerCanvasContext, layout: StationMarkerLayout): void {
   const { dot, label, caption } = layout;
   if (dot) {
     context.fillStyle = dot.color;

@@ -12,10 +12,14 @@ const station = (id: string, category: string | undefined) =>
 
 const marker = (id: string, zoom: number, category: string | undefined = 'VFR') => new StationMarker(station(id, category), zoom);
 
-function cacheWith(limit = 100) {
+function cacheWith(limit = 100, painters = 1) {
   const render = vi.fn<SheetRenderer>(async (_layouts, packing) => new Blob([`${packing.width}x${packing.height}`], { type: 'image/png' }));
-  return { cache: new MarkerIconCache(limit, render, measure, async () => undefined), render };
+  return { cache: new MarkerIconCache(limit, render, measure, async () => undefined, () => painters), render };
 }
+
+/** The pictures of `count` stations, asked for in one turn. */
+const askMany = (cache: MarkerIconCache, count: number) =>
+  Array.from({ length: count }, (_, index) => cache.iconFor(marker(`S${index}`, 9), 2).icon);
 
 let urls = 0;
 beforeEach(() => {
@@ -83,6 +87,32 @@ describe('MarkerIconCache', () => {
     await expect(first[1]).rejects.toThrow();
     await expect(cache.iconFor(marker('EDDF', 8), 1).icon).resolves.toMatchObject({ url: expect.stringMatching(/^blob:/) });
     expect(render).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['one painter: one sheet', 1, 120, [120]],
+    ['four painters share a build', 4, 120, [40, 40, 40]],
+    ['four painters, a build of 300', 4, 300, [75, 75, 75, 75]],
+    ['too few pictures to share', 4, 79, [79]],
+  ])('%s', async (_name, painters, count, sheetSizes) => {
+    const { cache, render } = cacheWith(1000, painters);
+    const icons = await Promise.all(askMany(cache, count));
+    expect(render.mock.calls.map(([layouts]) => layouts.length)).toEqual(sheetSizes);
+    // In the order asked, each on its own sheet's image.
+    const captions = render.mock.calls.flatMap(([layouts]) => layouts.map((layout) => layout.caption?.text));
+    expect(captions).toEqual(Array.from({ length: count }, (_, index) => `S${index} airport`));
+    expect(new Set(icons.map((icon) => icon.url)).size).toBe(sheetSizes.length);
+  });
+
+  it('fails the whole build when one of its sheets fails, and lets the others go', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { cache, render } = cacheWith(1000, 2);
+    render.mockResolvedValueOnce(new Blob(['first'])).mockRejectedValueOnce(new Error('the marker pictures could not be encoded'));
+    const icons = askMany(cache, 80);
+    await expect(Promise.all(icons)).rejects.toThrow('could not be encoded');
+    await expect(icons[0]).rejects.toThrow('could not be encoded');
+    expect(revoke).toHaveBeenCalledOnce();
+    expect(cache.size).toBe(0);
   });
 
   it('keeps at most its limit beyond the pictures in use, and lets a sheet go with its last picture', async () => {

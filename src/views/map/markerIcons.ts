@@ -3,10 +3,14 @@
 //
 // A picture depends only on what it shows and the pixel ratio, so pictures are kept by that
 // and most redraws of the map make none. The pictures that one build still lacks are drawn
-// side by side into one canvas and encoded and decoded as one PNG: a canvas, an encoding and
-// an image per marker cost about 2 ms each in a phone browser, so 300 separate pictures would
-// take over half a second, one sheet of them a tenth of that.
+// side by side into a few canvases, the sheets, each encoded and decoded as one PNG: a
+// canvas, an encoding and an image per marker cost about 2 ms each in a phone browser, so 300
+// separate pictures would take over half a second. Where the browser can, the sheets are
+// painted and encoded by workers, several at once, which halves the time of a sheet of 300
+// and leaves the page's thread free; a canvas per marker instead of an image would skip the
+// encoding but makes each marker a layer of its own, far slower to show.
 import type { MarkerIcon } from '../../platform/map';
+import type { SheetReply, SheetRequest } from './markerSheet.worker';
 import {
   layOutStationMarker,
   markerFont,
@@ -95,6 +99,78 @@ export const renderViewToPng: SheetRenderer = (layouts, packing, pixelRatio) => 
   });
 };
 
+/** Workers that paint and encode sheets; undefined until first used. */
+let workers: SheetWorkers | undefined;
+
+/** How many sheets can be painted at once: one on the page's thread, or one per worker. */
+export function sheetPainters(): number {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return 1;
+  workers ??= new SheetWorkers(Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1)));
+  return workers.usable ? workers.count : 1;
+}
+
+/** Paints and encodes a sheet in a worker where there are workers, else on the page. */
+export const renderSheet: SheetRenderer = (layouts, packing, pixelRatio) => {
+  if (sheetPainters() === 1 || workers === undefined) return renderViewToPng(layouts, packing, pixelRatio);
+  return workers.render(layouts, packing, pixelRatio).catch((error: unknown) => {
+    console.warn('a marker sheet could not be painted off the page, painting it on the page', error);
+    return renderViewToPng(layouts, packing, pixelRatio);
+  });
+};
+
+class SheetWorkers {
+  private readonly workers: Worker[] = [];
+  private readonly pending = new Map<number, { resolve: (png: Blob) => void; reject: (error: unknown) => void }>();
+  private nextId = 0;
+  private nextWorker = 0;
+  /** False once a worker failed: from then on every sheet is painted on the page. */
+  usable = true;
+
+  constructor(readonly count: number) {}
+
+  async render(layouts: readonly StationMarkerLayout[], packing: SheetPacking, pixelRatio: number): Promise<Blob> {
+    let worker: Worker;
+    try {
+      worker = this.worker(this.nextWorker);
+    } catch (error) {
+      this.usable = false;
+      throw error;
+    }
+    this.nextWorker = (this.nextWorker + 1) % this.count;
+    const id = ++this.nextId;
+    return new Promise<Blob>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: SheetRequest = { id, layouts, packing, pixelRatio };
+      worker.postMessage(request);
+    });
+  }
+
+  private worker(index: number): Worker {
+    let worker = this.workers[index];
+    if (worker === undefined) {
+      worker = new Worker(new URL('./markerSheet.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<SheetReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        this.pending.delete(reply.id);
+        if (waiting === undefined) return;
+        if ('png' in reply) waiting.resolve(reply.png);
+        else waiting.reject(new Error(reply.error));
+      };
+      // A worker that cannot start (or dies) fails what it was given; the page paints from then on.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.usable = false;
+        const error = new Error(`the marker worker failed: ${event.message}`);
+        for (const waiting of this.pending.values()) waiting.reject(error);
+        this.pending.clear();
+      };
+      this.workers[index] = worker;
+    }
+    return worker;
+  }
+}
+
 /** Decodes the image, so the markers show it at once. */
 export function decodeImage(url: string): Promise<void> {
   const image = new Image();
@@ -133,9 +209,11 @@ export class MarkerIconCache {
   constructor(
     /** How many pictures are kept beyond those of the latest build. */
     readonly limit = 2000,
-    private readonly render: SheetRenderer = renderViewToPng,
+    private readonly render: SheetRenderer = renderSheet,
     private readonly measure: MeasureText = canvasMeasureText,
     private readonly decode: (url: string) => Promise<void> = decodeImage,
+    /** How many sheets the pictures of one build are split into, to be painted at once. */
+    private readonly painters: () => number = sheetPainters,
   ) {}
 
   get size(): number {
@@ -193,22 +271,43 @@ export class MarkerIconCache {
   private async drawSheet(pixelRatio: number): Promise<void> {
     const batch = this.waiting.get(pixelRatio) ?? [];
     this.waiting.delete(pixelRatio);
-    let url: string | undefined;
-    try {
-      const layouts = batch.map((waiting) => waiting.layout);
-      const packing = packSheet(
-        layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
-      );
-      const blob = await this.render(layouts, packing, pixelRatio);
-      url = URL.createObjectURL(blob);
-      const sheet: Sheet = { url, pictures: batch.length };
-      await this.decode(url);
-      const sheetUrl = url;
-      batch.forEach(({ layout, entry, resolve }, index) => {
+    // Parts of at least a few dozen pictures: below that a sheet more costs more than it saves.
+    const parts = Math.max(1, Math.min(this.painters(), Math.floor(batch.length / 40)));
+    const size = Math.ceil(batch.length / parts);
+    const sheets: Waiting[][] = [];
+    for (let start = 0; start < batch.length; start += size) sheets.push(batch.slice(start, start + size));
+    const drawn = await Promise.allSettled(
+      sheets.map(async (part) => {
+        const layouts = part.map((waiting) => waiting.layout);
+        const packing = packSheet(
+          layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
+        );
+        const url = URL.createObjectURL(await this.render(layouts, packing, pixelRatio));
+        const sheet: Sheet = { url, pictures: part.length };
+        try {
+          await this.decode(url);
+        } catch (error) {
+          URL.revokeObjectURL(url);
+          throw error;
+        }
+        return { part, packing, sheet };
+      }),
+    );
+    const failed = drawn.find((result) => result.status === 'rejected');
+    if (failed !== undefined) {
+      // One failed picture fails the build, so none of these is kept.
+      for (const result of drawn) if (result.status === 'fulfilled') URL.revokeObjectURL(result.value.sheet.url);
+      for (const { reject } of batch) reject(failed.reason);
+      return;
+    }
+    for (const result of drawn) {
+      if (result.status !== 'fulfilled') continue;
+      const { part, packing, sheet } = result.value;
+      part.forEach(({ layout, entry, resolve }, index) => {
         const place = packing.placements[index]!;
         entry.sheet = sheet;
         resolve({
-          url: sheetUrl,
+          url: sheet.url,
           width: layout.width,
           height: layout.height,
           x: place.x / pixelRatio,
@@ -217,9 +316,6 @@ export class MarkerIconCache {
           imageHeight: packing.height / pixelRatio,
         });
       });
-    } catch (error) {
-      if (url !== undefined) URL.revokeObjectURL(url);
-      for (const { reject } of batch) reject(error);
     }
   }
 }
