@@ -3,10 +3,10 @@
 // the detail page holds the decoded report's rows. Target: p95 under 100 ms.
 //
 // The favourite (EDDF) is put into storage before the app starts; its report comes from the
-// sample station service. The time starts at the click event of the tap. The first frame
-// drawn with the rows in the document is the first of the page's 280 ms entrance animation (a
-// fade and rise) and shows the page at opacity 0, so the target is taken at the next drawn
-// frame in which the page's opacity is above 0. The time until the animation has finished is
+// sample station service. The time starts at the click event of the tap. The page comes in
+// with a 280 ms entrance (a fade and rise), and a frame that draws it at opacity 0 shows
+// nothing, so the target is taken at the first drawn frame with the rows in which the page's
+// opacity is above 0. The first frame with the rows at all, and the end of the entrance, are
 // given for information.
 //
 // Runs against the production build in dist/ (`npm run bench` builds it).

@@ -92,6 +92,31 @@ describe('RouteAnimation', () => {
   });
 });
 
+describe('RouteAnimation element animations', () => {
+  it('start with the run, not with the first frame drawn after it, so the screen shows the value known here', () => {
+    const made: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; startTime: number | null }[] = [];
+    const element = {
+      style: {},
+      animate(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        // A browser animation waits for the next frame to take its start time.
+        const animation = { keyframes, options, startTime: null as number | null, timeline: { currentTime: 0 }, cancel() {} };
+        made.push(animation);
+        return animation;
+      },
+    } as unknown as HTMLElement;
+    const animation = new RouteAnimation({ forward: linearToEaseOut, reverse: easeInToLinear, isLinear: () => false });
+    animation.setBindings([{ element, style: (value) => ({ opacity: String(value) }) }]);
+    const before = performance.now();
+    animation.animateTo(1, 280);
+    const after = performance.now();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.options.duration).toBe(280);
+    expect(made[0]!.startTime).toBeGreaterThanOrEqual(before);
+    expect(made[0]!.startTime).toBeLessThanOrEqual(after);
+    animation.dispose();
+  });
+});
+
 describe('VelocityTracker', () => {
   it('measures the recent movement in pixels per second', () => {
     const tracker = new VelocityTracker();

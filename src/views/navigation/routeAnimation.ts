@@ -41,6 +41,19 @@ function now(): number {
   return typeof performance === 'undefined' ? Date.now() : performance.now();
 }
 
+/**
+ * Pins an element animation's start to the run's start. Left alone, the browser starts it
+ * with the first frame drawn after it was made, which for a new page is the frame that
+ * waited for the whole page to be built: the value known here would then run ahead of the
+ * screen (a swipe or a pop would take up the page where it is not yet), and that first
+ * frame would show the page at the very start of its entrance, a frame with nothing in it.
+ */
+function startedAt(animation: Animation, startTime: number): Animation {
+  // The timeline and performance.now() count from the same origin in a page.
+  if (animation.timeline !== null && typeof animation.timeline?.currentTime === 'number') animation.startTime = startTime;
+  return animation;
+}
+
 export class RouteAnimation {
   private current: number;
   private statusValue: AnimationStatus;
@@ -198,7 +211,7 @@ export class RouteAnimation {
       const keyframes = keyframeValues.map((shown) => binding.style(shown) as Keyframe);
       // The end style is written at once too, so nothing jumps when the animation is cancelled at the end.
       Object.assign(element.style, binding.style(keyframeValues[keyframeValues.length - 1]!));
-      run.animations.push(element.animate(keyframes, { duration: run.durationMs, easing, fill: 'both' }));
+      run.animations.push(startedAt(element.animate(keyframes, { duration: run.durationMs, easing, fill: 'both' }), run.startedAt));
     }
   }
 
@@ -213,11 +226,12 @@ export class RouteAnimation {
       const progress = start + ((1 - start) * i) / sampleCount;
       keyframeValues.push(this.displayed(run.from + (run.to - run.from) * run.timeCurve.transform(progress)));
     }
+    const startTime = now();
     for (const binding of this.bindings) {
       if (typeof binding.element.animate !== 'function') continue;
       const keyframes = keyframeValues.map((shown) => binding.style(shown) as Keyframe);
       Object.assign(binding.element.style, binding.style(keyframeValues[sampleCount]!));
-      run.animations.push(binding.element.animate(keyframes, { duration: remaining, easing: 'linear', fill: 'both' }));
+      run.animations.push(startedAt(binding.element.animate(keyframes, { duration: remaining, easing: 'linear', fill: 'both' }), startTime));
     }
   }
 
