@@ -7,8 +7,7 @@
 // centre within one world of the start. Longitudes leave this module wrapped.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { feature, mesh, type AtlasGeometryCollection, type AtlasTopology } from 'topojson-client';
 import atlasUrl from 'world-atlas/countries-50m.json?url';
 import { MapCoordinate } from '../model/mapCoordinate';
 import {
@@ -33,7 +32,7 @@ let baseMapData: Promise<BaseMapData> | undefined;
 async function loadBaseMapData(): Promise<BaseMapData> {
   const response = await fetch(atlasUrl);
   if (!response.ok) throw new Error(`base map: HTTP ${response.status}`);
-  const topology = (await response.json()) as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const topology = (await response.json()) as AtlasTopology<{ countries: AtlasGeometryCollection; land: AtlasGeometryCollection }>;
   return {
     land: feature(topology, topology.objects.land),
     // Shared arcs only: borders between two countries, not the coastlines.
