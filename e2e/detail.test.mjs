@@ -4,7 +4,7 @@
 // airport search.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useHarness, pause, waitFor } from './harness.mjs';
+import { pause, pullDown, useHarness, waitFor } from './harness.mjs';
 
 const harness = useHarness();
 
@@ -29,18 +29,11 @@ const metarRows = (page, ident) =>
 
 const stationRequests = () => harness.service.control.requests.filter((request) => request.method === 'GET');
 
-/** Drags the report list down from its top, as a finger pulling to refresh. */
-async function pullDown(page, ident) {
+/** Pulls the report list down to refresh it. */
+async function pullToRefresh(page, ident) {
   // The refresher is there once the page has come into place.
   await page.waitForSelector(`${detail(ident)} ion-refresher`, { state: 'attached' });
-  const box = await page.locator(`${detail(ident)} [data-testid=station-detail-list]`).boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await pause(100);
-  await page.mouse.up();
+  await pullDown(page, `${detail(ident)} [data-testid=station-detail-list]`, 40);
 }
 
 describe('station detail screen', () => {
@@ -110,7 +103,7 @@ describe('station detail screen', () => {
       assert.equal(stationRequests().length, 1);
 
       // The repository holds EDDF now, so only a forced fetch asks the service.
-      await pullDown(page, 'EDDF');
+      await pullToRefresh(page, 'EDDF');
       await waitFor(() => stationRequests().length >= 2);
       await pause(500);
       assert.equal(stationRequests().length, 2);
@@ -118,7 +111,7 @@ describe('station detail screen', () => {
       await page.waitForSelector(`${detail('EDDF')} .decoded-report`);
 
       harness.service.control.failNext({ status: 503, body: '{"success":false}' });
-      await pullDown(page, 'EDDF');
+      await pullToRefresh(page, 'EDDF');
       await page.waitForSelector(`${detail('EDDF')} [data-testid=refresh-failed]`);
       assert.equal(stationRequests().length, 3);
       assert.equal(await page.locator(`${detail('EDDF')} .decoded-report`).count(), 1);

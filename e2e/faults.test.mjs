@@ -6,7 +6,7 @@
 /* global localStorage, sessionStorage -- used inside page scripts, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { pause, useHarness, viewports, waitFor } from './harness.mjs';
+import { pause, pullDown, useHarness, viewports, waitFor } from './harness.mjs';
 import { stationsByIds } from '../sample-service/reports.mjs';
 
 const harness = useHarness();
@@ -121,18 +121,11 @@ async function goBack(page, screen) {
   await page.waitForSelector(screen, { state: 'detached' });
 }
 
-/** Drags down from the top of `selector`, as a finger pulling the list to refresh. */
-async function pullDown(page, selector) {
+/** Pulls the list at the top of `selector` down to refresh it. */
+async function pullToRefresh(page, selector) {
   // The refresher takes a moment to settle after its last pull.
   await pause(700);
-  const box = await page.locator(selector).first().boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await pause(100);
-  await page.mouse.up();
+  await pullDown(page, selector);
 }
 
 /** Drags the map by (dx, dy) pixels. */
@@ -189,13 +182,13 @@ describe('a failing station service', () => {
       for (const [name, fault] of faultKinds.filter(([, fault]) => fault.refused || fault.body !== undefined)) {
         await applyFault(page, fault);
         const before = stationGets();
-        await pullDown(page, `${detail('LOWW')} [data-testid=station-detail-list]`);
+        await pullToRefresh(page, `${detail('LOWW')} [data-testid=station-detail-list]`);
         await page.waitForSelector(`${detail('LOWW')} [data-testid=refresh-failed]`).catch(() => assert.fail(`no refresh note for ${name}`));
         assert.equal(await page.locator(`${detail('LOWW')} .decoded-report`).count(), 1, name);
         if (!fault.refused) assert.equal(stationGets(), before + 1, name);
         await clearFault(page);
         // A good refresh takes the note away again.
-        await pullDown(page, `${detail('LOWW')} [data-testid=station-detail-list]`);
+        await pullToRefresh(page, `${detail('LOWW')} [data-testid=station-detail-list]`);
         await page.waitForSelector(`${detail('LOWW')} [data-testid=refresh-failed]`, { state: 'detached' });
       }
       await goBack(page, detail('LOWW'));
@@ -214,20 +207,20 @@ describe('a failing station service', () => {
       await page.waitForSelector(`${favorite('EDDH')} .station-summary`);
       for (const [name, fault] of faultKinds) {
         await applyFault(page, fault);
-        await pullDown(page, favorite('EDDF'));
+        await pullToRefresh(page, favorite('EDDF'));
         await waitFor(async () => (await page.locator(`${home} .favorite-row`).count()) === 0, `an empty list after ${name}`);
         // The list stays (it can be pulled again), without the hint of no favourites.
         assert.equal(await page.locator(`${home} [data-testid=favorites-list]`).count(), 1, name);
         assert.equal(await page.locator(`${home} [data-testid=home-hint]`).count(), 0, name);
         await clearFault(page);
-        await pullDown(page, `${home} [data-testid=favorites-list]`);
+        await pullToRefresh(page, `${home} [data-testid=favorites-list]`);
         await page.waitForSelector(`${favorite('EDDH')} .station-summary`).catch(() => assert.fail(`no cards after ${name}`));
       }
 
       // A slow answer: the cards stay while it comes.
       harness.service.control.failNext({ delayMs: 1500 });
       const before = stationGets();
-      await pullDown(page, favorite('EDDF'));
+      await pullToRefresh(page, favorite('EDDF'));
       await waitFor(() => stationGets() === before + 1, 'the slow request');
       await pause(500);
       assert.equal(await page.locator(`${home} .favorite-row`).count(), 2);

@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the sample station service on its test port,
 // the built app served by Vite's preview server, and Chromium driven by Playwright.
+/* global getComputedStyle, Image -- used inside page.$eval, in the browser */
 import { after, before, beforeEach } from 'node:test';
 import { chromium, devices } from 'playwright-core';
 import { preview } from 'vite';
@@ -123,4 +124,46 @@ export async function waitFor(check, what = 'the condition', timeoutMs = 10000) 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await pause(50);
   }
+}
+
+/** The map marker of station `id`. */
+export const markerSelector = (id) => `[data-marker-id="marker_id_${id}"]`;
+
+/**
+ * The colour of station `id`'s marker picture one logical pixel below its top: the label's
+ * rectangle (zoom 7 and above) or the dot. The picture is the marker's part of a PNG that may
+ * hold several.
+ */
+export const markerColour = (page, id) =>
+  page.$eval(markerSelector(id), async (element) => {
+    const style = getComputedStyle(element);
+    const url = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)[1];
+    const [x, y] = style.backgroundPosition.split(' ').map((value) => -parseFloat(value));
+    const imageWidth = parseFloat(style.backgroundSize.split(' ')[0]);
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const ratio = image.naturalWidth / imageWidth;
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const row = context.getImageData(Math.round(x * ratio), Math.round((y + 1) * ratio), Math.round(element.offsetWidth * ratio), 1).data;
+    for (let i = 0; i < row.length; i += 4) {
+      if (row[i + 3] === 255) return [row[i], row[i + 1], row[i + 2]];
+    }
+    return null;
+  });
+
+/** Drags down 300 px from `fromTop` pixels below the top of the first `selector`, as a finger pulling a list to refresh. */
+export async function pullDown(page, selector, fromTop = 20) {
+  const box = await page.locator(selector).first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + fromTop;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await pause(100);
+  await page.mouse.up();
 }

@@ -5,7 +5,7 @@
 // after a reload).
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useHarness, pause, waitFor } from './harness.mjs';
+import { pullDown, useHarness, waitFor } from './harness.mjs';
 
 const harness = useHarness();
 
@@ -18,17 +18,6 @@ const home = '[data-testid=home-screen]';
 const card = `${home} [data-testid=favorite-EDDF]`;
 const stationRequests = () => harness.service.control.requests.filter((request) => request.method === 'GET').length;
 
-/** Drags the card down from its top, as a finger pulling the list to refresh. */
-async function pullDown(page) {
-  const box = await page.locator(card).boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await pause(100);
-  await page.mouse.up();
-}
 
 /** Drags the card sideways with the mouse, as a finger swiping it away. */
 async function swipeAway(page) {
@@ -83,7 +72,7 @@ describe('home screen journeys', () => {
         await waitFor(async () => / mph$/.test(await page.textContent(`${card} .station-summary-wind`)));
         assert.equal(stationRequests(), requestsBefore, 'the unit change loads nothing');
         // A vertical drag on a card is the list's pull-to-refresh, not a swipe.
-        await pullDown(page);
+        await pullDown(page, card);
         await waitFor(() => stationRequests() === requestsBefore + 1);
         assert.equal(await page.locator(card).count(), 1);
 

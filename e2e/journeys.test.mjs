@@ -4,10 +4,10 @@
 // and time setting reaching the detail page, the favourite card and the widget data; the
 // nearest station from the device position; the map's markers, card and side pane; and a
 // home-screen widget configured through the channel fakes of the test build.
-/* global localStorage, sessionStorage, getComputedStyle, Image -- used inside page.evaluate, in the browser */
+/* global localStorage, sessionStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useHarness, pause, waitFor } from './harness.mjs';
+import { markerColour, markerSelector, pause, useHarness, waitFor } from './harness.mjs';
 
 const harness = useHarness();
 
@@ -99,7 +99,7 @@ const nameOf = ({ viewport, rendering, language }) => `${viewport}, ${rendering}
 const home = '[data-testid=home-screen]';
 const detail = (ident) => `[data-testid=station-detail-${ident}]`;
 const favoriteCard = (ident) => `${home} [data-testid=favorite-${ident}]`;
-const marker = (id) => `[data-marker-id="marker_id_${id}"]`;
+const marker = (id) => markerSelector(id);
 const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 // The test build reads the channel answers a test leaves in the page before the app
@@ -498,28 +498,6 @@ describe('my location', () => {
   }
 });
 
-/** The colour of a marker's picture one logical pixel below its top (as in map.test.mjs). */
-const markerColour = (page, id) =>
-  page.$eval(marker(id), async (element) => {
-    const style = getComputedStyle(element);
-    const url = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)[1];
-    const [x, y] = style.backgroundPosition.split(' ').map((value) => -parseFloat(value));
-    const imageWidth = parseFloat(style.backgroundSize.split(' ')[0]);
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const ratio = image.naturalWidth / imageWidth;
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const row = context.getImageData(Math.round(x * ratio), Math.round((y + 1) * ratio), Math.round(element.offsetWidth * ratio), 1).data;
-    for (let i = 0; i < row.length; i += 4) {
-      if (row[i + 3] === 255) return [row[i], row[i + 1], row[i + 2]];
-    }
-    return null;
-  });
 
 const categoryColours = { EDDW: [76, 175, 80], EDDH: [25, 118, 210], EDDG: [183, 28, 28] };
 

@@ -2,17 +2,17 @@
 // without a location permission, flight-category markers, the station card (phone) or the
 // side pane (tablet), the station cache's requests while panning, and a view across the
 // 180° meridian.
-/* global localStorage, getComputedStyle, Image -- used inside page.evaluate, in the browser */
+/* global localStorage -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useHarness, pause, waitFor } from './harness.mjs';
+import { markerColour, markerSelector, pause, useHarness, waitFor } from './harness.mjs';
 
 const harness = useHarness();
 
 const boundsRequests = () =>
   harness.service.control.requests.filter((request) => request.path.endsWith('/byBounds.php')).map((request) => request.params);
 
-const marker = (id) => `[data-marker-id="marker_id_${id}"]`;
+const marker = (id) => markerSelector(id);
 
 /** Opens the app (the map page on a phone) and counts the marker builds. */
 async function openMap(options = {}) {
@@ -34,29 +34,6 @@ async function openMap(options = {}) {
   return { ...opened, builds };
 }
 
-/** The colour of a marker's picture one logical pixel below its top: the label's rectangle (zoom 7 and above) or the dot. */
-const markerColour = (page, id) =>
-  page.$eval(marker(id), async (element) => {
-    // The picture is the marker's part of a PNG that may hold several.
-    const style = getComputedStyle(element);
-    const url = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)[1];
-    const [x, y] = style.backgroundPosition.split(' ').map((value) => -parseFloat(value));
-    const imageWidth = parseFloat(style.backgroundSize.split(' ')[0]);
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const ratio = image.naturalWidth / imageWidth;
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const row = context.getImageData(Math.round(x * ratio), Math.round((y + 1) * ratio), Math.round(element.offsetWidth * ratio), 1).data;
-    for (let i = 0; i < row.length; i += 4) {
-      if (row[i + 3] === 255) return [row[i], row[i + 1], row[i + 2]];
-    }
-    return null;
-  });
 
 /** A slow drag on the map (no fling), in steps of at most 20 px. */
 async function drag(page, dx, dy) {

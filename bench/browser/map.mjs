@@ -7,20 +7,14 @@
 // service is answered in the browser with 300 stations around the map's default centre,
 // made from the sample service's reports; the times come from the performance marks the
 // map sets at a camera rest and when a marker set is shown.
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startSampleService } from '../../sample-service/server.mjs';
+import { launchChromium, pause, phone, startPreview } from './common.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const stationCount = 300;
 const coldRuns = 6;
 const warmRunsPerPage = 5;
 const targets = { cold: 150, warm: 30 };
 const center = { latitude: 53.09402, longitude: 8.66821 };
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** 300 stations on a 20 × 15 grid around the default centre, each the report of a sample station of another category. */
 async function benchStations() {
@@ -92,30 +86,21 @@ function summary(label, samples, target) {
 }
 
 const body = await benchStations();
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
-  headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-});
+const server = await startPreview();
+const browser = await launchChromium();
 
 const cold = [];
 const warm = [];
 try {
   for (let run = 0; run < coldRuns; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     await context.route('**/obsfcast/byBounds.php*', (route) =>
       route.request().method() === 'OPTIONS'
         ? route.fulfill({ status: 204, headers: cors })
         : route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json; charset=utf-8' }, body }),
     );
     const page = await context.newPage();
-    await page.goto(server.resolvedUrls.local[0]);
+    await page.goto(server.url);
     await page.waitForSelector('[data-testid=tab-map]', { timeout: 20000 });
     await page.click('[data-testid=tab-map]');
     await page.waitForFunction((count) => document.querySelectorAll('[data-marker-id]').length === count, stationCount, { timeout: 20000 });
@@ -145,7 +130,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await server.close();
 }
 
 console.log(`\nmap markers, ${stationCount} stations, camera rest → all markers shown (ms)`);

@@ -6,21 +6,12 @@
 // at the keydown of the last character and ends when the frame after the rows of the new
 // search went into the document has been drawn.
 /* global MutationObserver, requestAnimationFrame, MessageChannel -- the measurement runs in the page */
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { cpuSlowdown, launchChromium, percentile, phone, slowDownCpu, startPreview } from './common.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const queries = ['EDD', 'Frankfurt', '___'];
 const warmUp = 2;
 const runs = 20;
 const target = 100;
-const cpuSlowdown = 4;
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 /**
  * Runs in the page: leaves in `window.searchMeasurement` a promise of the time from the
@@ -53,26 +44,17 @@ function armMeasurement() {
 }
 
 async function main() {
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+  const server = await startPreview();
+  const browser = await launchChromium();
   const lines = [];
   let slow = false;
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
-    await page.goto(`${server.resolvedUrls.local[0]}?rendering=md`);
+    await page.goto(`${server.url}?rendering=md`);
     const field = page.locator('[data-testid=home-screen] [data-testid=search-field-input]');
     await field.waitFor({ timeout: 30000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowDownCpu(context, page);
 
     for (const query of queries) {
       const times = [];
@@ -104,7 +86,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await server.close();
   }
   console.log(
     [

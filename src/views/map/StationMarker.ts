@@ -194,3 +194,21 @@ export function paintStationMarker(context: MarkerCanvasContext, layout: Station
     );
   }
 }
+
+/**
+ * Paints laid-out markers side by side on one sheet, each with its top left at its place
+ * (in device pixels) and scaled by `pixelRatio`. No clipping per picture: the gaps around
+ * them take the outline's overhang.
+ */
+export function paintMarkerSheet(
+  context: MarkerCanvasContext,
+  layouts: readonly StationMarkerLayout[],
+  placements: readonly { readonly x: number; readonly y: number }[],
+  pixelRatio: number,
+): void {
+  layouts.forEach((layout, index) => {
+    const place = placements[index]!;
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, place.x, place.y);
+    paintStationMarker(context, layout);
+  });
+}

@@ -14,7 +14,7 @@ import type { SheetReply, SheetRequest } from './markerSheet.worker';
 import {
   layOutStationMarker,
   markerFont,
-  paintStationMarker,
+  paintMarkerSheet,
   type MeasureText,
   type StationMarker,
   type StationMarkerContent,
@@ -88,12 +88,7 @@ export const renderViewToPng: SheetRenderer = (layouts, packing, pixelRatio) => 
   canvas.height = packing.height;
   const context = canvas.getContext('2d');
   if (context === null) return Promise.reject(new Error('no 2D canvas to draw the markers'));
-  // No clipping per picture: the gaps around them take the outline's overhang.
-  layouts.forEach((layout, index) => {
-    const place = packing.placements[index]!;
-    context.setTransform(pixelRatio, 0, 0, pixelRatio, place.x, place.y);
-    paintStationMarker(context, layout);
-  });
+  paintMarkerSheet(context, layouts, packing.placements, pixelRatio);
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob === null ? reject(new Error('the marker pictures could not be encoded')) : resolve(blob)), 'image/png');
   });

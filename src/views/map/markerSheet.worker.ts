@@ -1,7 +1,7 @@
 // Paints marker sheets and encodes them as PNG off the page's thread, so that several sheets
 // are made at once and the page stays free meanwhile.
 import type { SheetPacking } from './markerIcons';
-import { paintStationMarker, type StationMarkerLayout } from './StationMarker';
+import { paintMarkerSheet, type StationMarkerLayout } from './StationMarker';
 
 export interface SheetRequest {
   readonly id: number;
@@ -21,12 +21,7 @@ async function paintSheet({ layouts, packing, pixelRatio }: SheetRequest): Promi
   const canvas = new OffscreenCanvas(packing.width, packing.height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas to draw the markers');
-  // As on the page: no clipping per picture, the gaps take the outline's overhang.
-  layouts.forEach((layout, index) => {
-    const place = packing.placements[index]!;
-    context.setTransform(pixelRatio, 0, 0, pixelRatio, place.x, place.y);
-    paintStationMarker(context, layout);
-  });
+  paintMarkerSheet(context, layouts, packing.placements, pixelRatio);
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
