@@ -64,13 +64,13 @@ export async function loadInitialMapCenter(
 }
 
 /**
- * Stores the centre of the visible area and the zoom. The centre of a view across the 180°
- * meridian is that of the wrapped box. The writes are started, not awaited.
+ * Stores the camera's centre and the zoom. The centre is the one the map shows, not the
+ * middle of the edge latitudes: on a Mercator map that lies south of it, and the map would
+ * open a little further south after every pause. The writes are started, not awaited.
  */
 export async function saveMapCamera(controller: MapController, preferences: PreferencesStore): Promise<void> {
-  const region = await controller.getVisibleRegion();
+  const center = await controller.getCenter();
   const zoom = await controller.getZoomLevel();
-  const center = region.center;
   void preferences.setDouble(mapPreferenceKeys.latitude, center.latitude);
   void preferences.setDouble(mapPreferenceKeys.longitude, center.longitude);
   void preferences.setDouble(mapPreferenceKeys.zoom, zoom);
@@ -78,13 +78,20 @@ export async function saveMapCamera(controller: MapController, preferences: Pref
 
 const noStations: readonly Station[] = [];
 
-/** The answer of the latest station request: older answers that arrive later are not shown. */
-class LatestStations {
+/**
+ * The answer of the latest station request: older answers that arrive later are not shown.
+ * While a request is pending the previous stations stay.
+ */
+export class LatestStations {
   private generation = 0;
   private value: readonly Station[] = noStations;
   private readonly listeners = new Set<() => void>();
 
-  request(answer: Promise<readonly Station[]>): void {
+  /**
+   * A failed request shows no stations, unless `keepOnFailure` (a refresh tick): then
+   * the stations shown stay, since the pilot is better served by them than by none.
+   */
+  request(answer: Promise<readonly Station[]>, keepOnFailure = false): void {
     const generation = ++this.generation;
     answer.then(
       (stations) => {
@@ -92,7 +99,7 @@ class LatestStations {
       },
       () => {
         // Nothing is shown to the user; the next rebuild asks again.
-        if (generation === this.generation) this.set(noStations);
+        if (generation === this.generation && !keepOnFailure) this.set(noStations);
       },
     );
   }
@@ -152,15 +159,16 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
     };
   }, [preferences, seams]);
 
+  const lifecycle = seams.lifecycle ?? appLifecycle();
   useEffect(
     () =>
-      (seams.lifecycle ?? appLifecycle()).addListener((state) => {
+      lifecycle.addListener((state) => {
         const controller = controllerRef.current;
         if (state !== 'paused' || controller === undefined) return;
         // Failures are not caught here: they go to the app's uncaught-error handling.
         void saveMapCamera(controller, preferences);
       }),
-    [preferences, seams],
+    [preferences, lifecycle],
   );
 
   const centerOnDevice = async () => {
@@ -193,6 +201,7 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
                 onMapCreated={onMapCreated}
                 onStationSelected={onStationSelected}
                 services={seams}
+                lifecycle={lifecycle}
               />
             )}
           />
@@ -216,24 +225,51 @@ interface MapContentProps {
   readonly onMapCreated: (controller: MapController) => void;
   readonly onStationSelected: ((station: Station) => void) | undefined;
   readonly services: MapScreenServices;
+  readonly lifecycle: AppLifecycle;
 }
 
 /**
  * The panel's content. At every build (the first, a rebuild of the screen or the panel,
  * every tick) it asks the cache anew and starts a new 5-minute tick source, so the first
- * tick comes 5 minutes after the latest build.
+ * tick comes 5 minutes after the latest build. A tick fetches the stations of the area
+ * again; the markers shown stay until the answer arrives, and after a failed one. A tick
+ * that fell due while the app was in the background (its timers stopped) runs when the
+ * app comes back.
  */
 function MapContent(props: MapContentProps) {
-  const { stationCache, visibleBounds } = props;
+  const { stationCache, visibleBounds, lifecycle } = props;
   const [, setTicks] = useState(0);
   const [latest] = useState(() => new LatestStations());
+  /** When the next tick is due; none while a tick's rebuild is on its way. */
+  const dueAt = useRef(Number.POSITIVE_INFINITY);
+  const tickPending = useRef(false);
+
+  const tick = useCallback(() => {
+    if (dueAt.current === Number.POSITIVE_INFINITY) return;
+    dueAt.current = Number.POSITIVE_INFINITY;
+    tickPending.current = true;
+    setTicks((count) => count + 1);
+  }, []);
 
   useEffect(() => {
-    const timer = setInterval(() => setTicks((count) => count + 1), mapRefreshPeriodMs);
+    dueAt.current = Date.now() + mapRefreshPeriodMs;
+    const timer = setInterval(tick, mapRefreshPeriodMs);
     return () => clearInterval(timer);
   });
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        if (state === 'resumed' && Date.now() >= dueAt.current) tick();
+      }),
+    [lifecycle, tick],
+  );
   useLayoutEffect(() => {
-    latest.request(stationCache.stationsIn(visibleBounds));
+    if (tickPending.current) {
+      tickPending.current = false;
+      latest.request(stationCache.refresh(visibleBounds), true);
+    } else {
+      latest.request(stationCache.stationsIn(visibleBounds));
+    }
   });
 
   return <StationsOnMap {...props} latest={latest} />;

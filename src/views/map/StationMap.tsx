@@ -72,7 +72,10 @@ function devicePixelRatio(): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
-/** The markers of `stations` at `zoom`, in their order; one failed picture fails them all. */
+/**
+ * The markers of `stations` at `zoom`, in their order. A station whose picture cannot be
+ * drawn is left out, alone: the others are shown all the same.
+ */
 export async function buildMarkers(
   stations: readonly Station[],
   zoom: number,
@@ -82,7 +85,7 @@ export async function buildMarkers(
 ): Promise<MapMarker[]> {
   console.log('refresh markers');
   const keys = new Set<string>();
-  const markers = await Promise.all(
+  const built = await Promise.allSettled(
     stations.map(async (station): Promise<MapMarker> => {
       const { key, icon } = iconCache.iconFor(new StationMarker(station, zoom), pixelRatio);
       keys.add(key);
@@ -97,6 +100,11 @@ export async function buildMarkers(
     }),
   );
   iconCache.trim(keys);
+  const markers: MapMarker[] = [];
+  built.forEach((result, index) => {
+    if (result.status === 'fulfilled') markers.push(result.value);
+    else console.warn(`the marker of ${stations[index]!.id} could not be drawn`, result.reason);
+  });
   return markers;
 }
 

@@ -51,11 +51,23 @@ export interface SheetPacking {
   readonly placements: readonly SheetPlacement[];
 }
 
+/** A sheet's rows are at most this many device pixels long, each picture this far from the next. */
+export const sheetRowWidth = 2048;
+export const sheetGap = 2;
+
+/**
+ * The widest picture in logical pixels: one that fills a sheet's row. A longer station
+ * name is cut to it; an unbounded one would make a canvas wider than browsers draw.
+ */
+export function maxPictureWidth(pixelRatio: number): number {
+  return Math.floor((sheetRowWidth - 2 * sheetGap) / pixelRatio);
+}
+
 /**
  * Places pictures of these pixel sizes in rows of at most `maxWidth` pixels, with `gap`
  * transparent pixels around each so that no picture shows a sliver of its neighbour.
  */
-export function packSheet(sizes: readonly { width: number; height: number }[], maxWidth = 2048, gap = 2): SheetPacking {
+export function packSheet(sizes: readonly { width: number; height: number }[], maxWidth = sheetRowWidth, gap = sheetGap): SheetPacking {
   const placements: SheetPlacement[] = [];
   let x = gap;
   let y = gap;
@@ -232,7 +244,7 @@ export class MarkerIconCache {
     });
     this.entries.set(key, entry);
     try {
-      this.enqueue(pixelRatio, { layout: layOutStationMarker(content, this.measure), entry, ...settle });
+      this.enqueue(pixelRatio, { layout: layOutStationMarker(content, this.measure, maxPictureWidth(pixelRatio)), entry, ...settle });
     } catch (error) {
       settle.reject(error);
     }
@@ -271,47 +283,50 @@ export class MarkerIconCache {
     const size = Math.ceil(batch.length / parts);
     const sheets: Waiting[][] = [];
     for (let start = 0; start < batch.length; start += size) sheets.push(batch.slice(start, start + size));
-    const drawn = await Promise.allSettled(
-      sheets.map(async (part) => {
-        const layouts = part.map((waiting) => waiting.layout);
-        const packing = packSheet(
-          layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
-        );
-        const url = URL.createObjectURL(await this.render(layouts, packing, pixelRatio));
-        const sheet: Sheet = { url, pictures: part.length };
-        try {
-          await this.decode(url);
-        } catch (error) {
-          URL.revokeObjectURL(url);
-          throw error;
-        }
-        return { part, packing, sheet };
-      }),
+    await Promise.all(sheets.map((part) => this.drawPart(part, pixelRatio)));
+  }
+
+  /**
+   * Draws `part` on one sheet. A sheet that fails is drawn again in halves, down to single
+   * pictures, so that one picture that cannot be drawn fails alone.
+   */
+  private async drawPart(part: readonly Waiting[], pixelRatio: number): Promise<void> {
+    const layouts = part.map((waiting) => waiting.layout);
+    const packing = packSheet(
+      layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
     );
-    const failed = drawn.find((result) => result.status === 'rejected');
-    if (failed !== undefined) {
-      // One failed picture fails the build, so none of these is kept.
-      for (const result of drawn) if (result.status === 'fulfilled') URL.revokeObjectURL(result.value.sheet.url);
-      for (const { reject } of batch) reject(failed.reason);
+    let sheet: Sheet;
+    try {
+      const url = URL.createObjectURL(await this.render(layouts, packing, pixelRatio));
+      sheet = { url, pictures: part.length };
+      try {
+        await this.decode(url);
+      } catch (error) {
+        URL.revokeObjectURL(url);
+        throw error;
+      }
+    } catch (error) {
+      if (part.length === 1) {
+        part[0]!.reject(error);
+        return;
+      }
+      const half = Math.ceil(part.length / 2);
+      await Promise.all([this.drawPart(part.slice(0, half), pixelRatio), this.drawPart(part.slice(half), pixelRatio)]);
       return;
     }
-    for (const result of drawn) {
-      if (result.status !== 'fulfilled') continue;
-      const { part, packing, sheet } = result.value;
-      part.forEach(({ layout, entry, resolve }, index) => {
-        const place = packing.placements[index]!;
-        entry.sheet = sheet;
-        resolve({
-          url: sheet.url,
-          width: layout.width,
-          height: layout.height,
-          x: place.x / pixelRatio,
-          y: place.y / pixelRatio,
-          imageWidth: packing.width / pixelRatio,
-          imageHeight: packing.height / pixelRatio,
-        });
+    part.forEach(({ layout, entry, resolve }, index) => {
+      const place = packing.placements[index]!;
+      entry.sheet = sheet;
+      resolve({
+        url: sheet.url,
+        width: layout.width,
+        height: layout.height,
+        x: place.x / pixelRatio,
+        y: place.y / pixelRatio,
+        imageWidth: packing.width / pixelRatio,
+        imageHeight: packing.height / pixelRatio,
       });
-    }
+    });
   }
 }
 
