@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { baseMapPlugin } from './scripts/baseMapAsset.mjs';
 import { licencesPlugin } from './scripts/gen-licences.mjs';
 
 // Under Vitest, packages resolve with the `node` condition even in jsdom; Ionic's
@@ -7,7 +8,7 @@ import { licencesPlugin } from './scripts/gen-licences.mjs';
 const underVitest = Boolean(process.env.VITEST);
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin()],
+  plugins: [react(), licencesPlugin(), baseMapPlugin()],
   resolve: underVitest ? { conditions: ['browser'] } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

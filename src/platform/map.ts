@@ -7,6 +7,7 @@
 // start-up bundle; this module holds only the types and the style reader.
 import { mapTileUrl } from '../config/build';
 import { MapCoordinate } from '../model/mapCoordinate';
+import { sharedBaseMapTiles } from './baseMapTiles';
 
 /** An area of the map. A box whose south-west longitude is greater than its north-east one crosses the 180° meridian. */
 export class MapBounds {
@@ -113,6 +114,8 @@ export interface MapController {
   setMapStyle(json: string): Promise<void>;
   getVisibleRegion(): Promise<MapBounds>;
   getZoomLevel(): Promise<number>;
+  /** The camera's target: the point the view is centred on, as the map shows it. */
+  getCenter(): Promise<MapCoordinate>;
   /** Moves the camera to `target` at once, keeping the zoom. */
   moveCamera(target: MapCoordinate): Promise<void>;
 }
@@ -133,8 +136,15 @@ export interface MapView {
 
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions, callbacks: MapViewCallbacks) => Promise<MapView>;
 
+export function devicePixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
 /** The platform's map view inside `container`, which it fills. */
 export const createMapView: MapViewFactory = async (container, options, callbacks) => {
+  // The base map gets ready while the map's code loads.
+  if (!(options.tileUrl ?? mapTileUrl)) sharedBaseMapTiles().warmUp(options.initialCamera.zoom, devicePixelRatio());
   const { createLeafletMapView } = await import('./map.leaflet');
   return createLeafletMapView(container, { ...options, tileUrl: options.tileUrl ?? mapTileUrl }, callbacks);
 };
