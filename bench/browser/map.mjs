@@ -9,7 +9,8 @@
 // - the main thread's long tasks (PerformanceObserver "longtask") during each of these,
 //   from the input until the map has been quiet for a second.
 // Targets: no long task over 50 ms while the map opens, pans or zooms; tab → markers at
-// most half the time of the build before the tiled base map (`targets.tabToMarkersMs`).
+// most half the time of the map before its tiled base map (`targets`); the land of the first
+// screen no later than the markers.
 //
 // Chromium's CPU slow-down applies to the page's main thread only, not to its workers,
 // which paint the marker sheets and the base-map tiles. So that the figures hold for a
@@ -27,8 +28,14 @@ import { startSampleService } from '../../sample-service/server.mjs';
 import { calibrationWork, cpuSlowdown, launchChromium, median, pause, phone, printTable, slowDownCpu, startPreview } from './common.mjs';
 
 const stationCount = 300;
+/** BENCH_MAP_WORKERS=plain leaves the workers at full speed (for comparison). */
+const workerRate = process.env.BENCH_MAP_WORKERS === 'plain' ? 1 : cpuSlowdown;
 const runs = Number(process.env.BENCH_MAP_RUNS ?? 6);
-const targets = { longTaskMs: 50, tabToMarkersMs: 1250 };
+/**
+ * Tab → markers: at most half the time of the map before its tiled base map, measured there
+ * at 2730 ms (median of 5 runs); with a baseline build in the same run, half of its median.
+ */
+const targets = { longTaskMs: 50, tabToMarkersMs: 1365 };
 const center = { latitude: 53.09402, longitude: 8.66821 };
 
 /** 300 stations on a 20 × 15 grid around the default centre, each the report of a sample station of another category. */
@@ -110,6 +117,7 @@ function instrumentPage(rate) {
       requestAnimationFrame(check);
     });
 
+  window.Worker.native = window.Worker;
   if (rate > 1 && typeof Worker !== 'undefined') {
     const NativeWorker = Worker;
     // Inside each worker: every task (a message, a timer) is followed by a busy wait of
@@ -247,8 +255,6 @@ async function measureMove(page, move) {
   );
 }
 
-const trace = (...words) => process.env.BENCH_MAP_VERBOSE && console.error(...words);
-
 async function oneRun(browser, serverUrl, body) {
   const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
   try {
@@ -257,14 +263,12 @@ async function oneRun(browser, serverUrl, body) {
         ? route.fulfill({ status: 204, headers: cors })
         : route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json; charset=utf-8' }, body }),
     );
-    await context.addInitScript(`(${instrumentPage})(${cpuSlowdown})`);
+    await context.addInitScript(`(${instrumentPage})(${workerRate})`);
     const page = await context.newPage();
     await slowDownCpu(context, page);
     await page.goto(`${serverUrl}?rendering=md`);
     await page.waitForSelector('[data-testid=home-screen] [data-testid=search-field-input]', { timeout: 30000 });
-    trace('home screen');
     await waitQuiet(page, 1000);
-    trace('quiet');
     const calibration = await page.evaluate(calibrate, calibrationWork.toString());
 
     // Open.
@@ -280,12 +284,9 @@ async function oneRun(browser, serverUrl, body) {
       },
       { markersShown, baseMapShown, count: stationCount },
     );
-    trace('calibrated');
     await page.click('[data-testid=tab-map]');
     await page.waitForFunction((count) => document.querySelectorAll('[data-marker-id]').length === count, stationCount, { timeout: 30000 });
-    trace('markers');
     const openEnd = await waitQuiet(page);
-    trace('opened');
     const open = await page.evaluate(async (openEnd) => {
       const bench = window.__bench;
       const [markers, land] = await bench.open;
@@ -327,16 +328,17 @@ const spread = (values) => `${fmt(median(values))} (${fmt(Math.min(...values))}�
 
 function report(builds) {
   const names = Object.keys(builds);
+  const tabToMarkers = builds.baseline ? median(builds.baseline.map((result) => result.open.tabToMarkers)) / 2 : targets.tabToMarkersMs;
   const rowOf = (label, pick, target) => [label, ...names.map((name) => spread(builds[name].map(pick))), target ?? ''];
   const tasks = (pick) => (result) => maxTask(pick(result));
   const counts = (pick) => (result) => pick(result).filter((task) => task.ms > targets.longTaskMs).length;
   const pansOf = (result) => result.pans.flatMap((pan) => pan.longTasks);
   const zoomsOf = (result) => [...result.zoomIn.longTasks, ...result.zoomOut.longTasks];
   printTable(
-    `Map, ${stationCount} stations (Chromium, CPU ${cpuSlowdown}× slower, workers slowed ${cpuSlowdown}× by the bench, phone 412×915, fresh profile each run; ms, median (min–max) of ${runs} runs)`,
+    `Map, ${stationCount} stations (Chromium, CPU ${cpuSlowdown}× slower, ${workerRate > 1 ? `workers slowed ${workerRate}× by the bench` : 'workers not slowed'}, phone 412×915, fresh profile each run; ms, median (min–max) of ${runs} runs)`,
     ['measure', ...names, 'target'],
     [
-      rowOf('open: tap on Map tab → all markers drawn', (r) => r.open.tabToMarkers, `≤ ${targets.tabToMarkersMs}`),
+      rowOf('open: tap on Map tab → all markers drawn', (r) => r.open.tabToMarkers, `≤ ${fmt(tabToMarkers)}`),
       rowOf('open: tap on Map tab → land of the first screen drawn', (r) => r.open.tabToLand),
       rowOf('open: land later than the markers by', (r) => Math.max(0, r.open.tabToLand - r.open.tabToMarkers), '0'),
       rowOf('open: longest main-thread task', tasks((r) => r.open.longTasks), `< ${targets.longTaskMs}`),

@@ -2,8 +2,8 @@
 // country borders (longitude/latitude) are cut at the 180° meridian, projected to Web
 // Mercator, cut again into the cells of a 64 × 64 grid (so that a tile only goes through
 // the coastline near it, not all of Eurasia) and written as one binary file. At run time
-// the file is read as it is, each zoom level's shapes are made once from it, thinned to
-// what a device pixel shows, and painted into tiles of 256 logical pixels.
+// the file is read as it is, indexed once, and each tile of 256 logical pixels is painted
+// from the paths of the cells under it, mapped onto the tile by the canvas.
 //
 // No DOM here: the same code runs at build time in Node, in the tile worker and, where a
 // browser has no workers, on the page.
@@ -354,84 +354,52 @@ export function decodeBaseMap(buffer: ArrayBuffer): PreparedBaseMap {
   return { land, borders };
 }
 
-// ---- per zoom, per tile --------------------------------------------------------------
+// ---- per tile --------------------------------------------------------------------------
 
-/** One zoom level's paths in device pixels, thinned, grouped by cell. */
-export interface ZoomPaths {
-  readonly paths: readonly Float32Array[];
+/** Where each path lies, found once when the file is read: its box (unit square) and the paths of each cell. */
+export interface PathIndex {
   /** Per path: minX, minY, maxX, maxY. */
   readonly boxes: Float32Array;
-  /** The paths of each cell. */
   readonly byCell: ReadonlyMap<number, readonly number[]>;
 }
 
-export interface ZoomShapes {
-  readonly zoom: number;
-  /** Device pixels across a tile and across the world at this zoom. */
-  readonly tilePixels: number;
-  readonly worldSize: number;
-  readonly land: ZoomPaths;
-  readonly borders: ZoomPaths;
+export interface BaseMapIndex {
+  readonly land: PathIndex;
+  readonly borders: PathIndex;
+}
+
+function indexPaths({ starts, counts, cells, coords }: PreparedPaths): PathIndex {
+  const boxes = new Float32Array(counts.length * 4);
+  const byCell = new Map<number, number[]>();
+  for (let index = 0; index < counts.length; index += 1) {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    const end = starts[index]! + counts[index]!;
+    for (let i = starts[index]!; i < end; i += 1) {
+      const x = coords[2 * i]!;
+      const y = coords[2 * i + 1]!;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+    boxes.set([minX, minY, maxX, maxY], index * 4);
+    const list = byCell.get(cells[index]!);
+    if (list === undefined) byCell.set(cells[index]!, [index]);
+    else list.push(index);
+  }
+  return { boxes, byCell };
+}
+
+export function indexBaseMap(map: PreparedBaseMap): BaseMapIndex {
+  return { land: indexPaths(map.land), borders: indexPaths(map.borders) };
 }
 
 /** Device pixels across a tile at `pixelRatio` device pixels per logical pixel. */
 export function tilePixelsAt(pixelRatio: number): number {
   return Math.max(1, Math.round(tileSize * pixelRatio));
-}
-
-function pathsAtScale(prepared: PreparedPaths, scale: number, tolerance: number, closed: boolean): ZoomPaths {
-  const { starts, counts, cells, coords } = prepared;
-  const boxes = new Float32Array(counts.length * 4);
-  const byCell = new Map<number, number[]>();
-  const paths: Float32Array[] = [];
-  for (let index = 0; index < counts.length; index += 1) {
-    const count = counts[index]!;
-    const start = starts[index]!;
-    const out = new Float32Array(count * 2);
-    let kept = 0;
-    let lastX = Infinity;
-    let lastY = Infinity;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < count; i += 1) {
-      const x = coords[2 * (start + i)]! * scale;
-      const y = coords[2 * (start + i) + 1]! * scale;
-      // The ends of a line always stay, so that its pieces still meet.
-      const end = !closed && (i === 0 || i === count - 1);
-      if (!end && Math.abs(x - lastX) < tolerance && Math.abs(y - lastY) < tolerance) continue;
-      out[2 * kept] = x;
-      out[2 * kept + 1] = y;
-      kept += 1;
-      lastX = x;
-      lastY = y;
-      minX = Math.min(minX, x);
-      minY = Math.min(minY, y);
-      maxX = Math.max(maxX, x);
-      maxY = Math.max(maxY, y);
-    }
-    boxes.set([minX, minY, maxX, maxY], index * 4);
-    paths.push(out.subarray(0, kept * 2));
-    const cell = cells[index]!;
-    const list = byCell.get(cell);
-    if (list === undefined) byCell.set(cell, [index]);
-    else list.push(index);
-  }
-  return { paths, boxes, byCell };
-}
-
-/** The shapes of `zoom` (a whole number) on tiles `tilePixels` device pixels wide. */
-export function shapesAtZoom(prepared: PreparedBaseMap, zoom: number, tilePixels: number): ZoomShapes {
-  const worldSize = tilePixels * 2 ** zoom;
-  const tolerance = 0.5;
-  return {
-    zoom,
-    tilePixels,
-    worldSize,
-    land: pathsAtScale(prepared.land, worldSize, tolerance, true),
-    borders: pathsAtScale(prepared.borders, worldSize, tolerance, false),
-  };
 }
 
 export interface TileStyle {
@@ -445,25 +413,45 @@ export interface TileStyle {
 /** What both kinds of 2D canvas offer the painter. */
 export type TileCanvasContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'stroke' | 'clearRect' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineJoin' | 'lineCap'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'clearRect'
+  | 'setTransform'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineJoin'
+  | 'lineCap'
 >;
 
-/** Traces the paths of the cells under the box (left, top) + size, widened by `margin`. */
-function tracePaths(context: TileCanvasContext, shapes: ZoomShapes, paths: ZoomPaths, left: number, top: number, size: number, margin: number, closed: boolean): number {
-  const cellPixels = shapes.worldSize / cellsAcross;
-  const cell = (value: number) => Math.min(cellsAcross - 1, Math.max(0, Math.floor(value / cellPixels)));
-  const { boxes } = paths;
+/** A tile's square in the unit square, widened by `margin` on every side. */
+interface Square {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  readonly margin: number;
+}
+
+/** Traces the paths of the cells under the square (with the context set to map the unit square onto the tile). */
+function tracePaths(context: TileCanvasContext, paths: PreparedPaths, index: PathIndex, { left, top, size, margin }: Square, closed: boolean): number {
+  const cell = (value: number) => Math.min(cellsAcross - 1, Math.max(0, Math.floor(value * cellsAcross)));
+  const { boxes } = index;
+  const { starts, counts, coords } = paths;
   let traced = 0;
   for (let cy = cell(top - margin); cy <= cell(top + size + margin); cy += 1) {
     for (let cx = cell(left - margin); cx <= cell(left + size + margin); cx += 1) {
-      for (const index of paths.byCell.get(cy * cellsAcross + cx) ?? []) {
-        if (boxes[index * 4 + 2]! < left - margin || boxes[index * 4]! > left + size + margin) continue;
-        if (boxes[index * 4 + 3]! < top - margin || boxes[index * 4 + 1]! > top + size + margin) continue;
-        const flat = paths.paths[index]!;
-        const count = flat.length / 2;
-        if (count < 2) continue;
-        context.moveTo(flat[0]! - left, flat[1]! - top);
-        for (let i = 1; i < count; i += 1) context.lineTo(flat[2 * i]! - left, flat[2 * i + 1]! - top);
+      for (const path of index.byCell.get(cy * cellsAcross + cx) ?? []) {
+        if (boxes[path * 4 + 2]! < left - margin || boxes[path * 4]! > left + size + margin) continue;
+        if (boxes[path * 4 + 3]! < top - margin || boxes[path * 4 + 1]! > top + size + margin) continue;
+        const start = starts[path]!;
+        const end = start + counts[path]!;
+        if (end - start < 2) continue;
+        context.moveTo(coords[2 * start]!, coords[2 * start + 1]!);
+        for (let i = start + 1; i < end; i += 1) context.lineTo(coords[2 * i]!, coords[2 * i + 1]!);
         if (closed) context.closePath();
         traced += 1;
       }
@@ -473,25 +461,42 @@ function tracePaths(context: TileCanvasContext, shapes: ZoomShapes, paths: ZoomP
 }
 
 /**
- * Paints tile (`x`, `y`) of the zoom of `shapes` onto a transparent canvas of
- * `shapes.tilePixels` square: the land filled, the borders over it. Water is what the map
- * shows under the tiles.
+ * Paints tile (`x`, `y`) of `zoom` (a whole number) onto a transparent canvas `tilePixels`
+ * square: the land filled, the borders over it. Water is what the map shows under the
+ * tiles. The shapes stay in the unit square; the context maps them onto the tile.
  */
-export function paintTile(context: TileCanvasContext, shapes: ZoomShapes, x: number, y: number, pixelRatio: number, style: TileStyle): void {
-  const size = shapes.tilePixels;
-  const left = x * size;
-  const top = y * size;
-  context.clearRect(0, 0, size, size);
+export function paintTile(
+  context: TileCanvasContext,
+  map: PreparedBaseMap,
+  index: BaseMapIndex,
+  tile: { readonly zoom: number; readonly x: number; readonly y: number; readonly tilePixels: number; readonly pixelRatio: number },
+  style: TileStyle,
+): void {
+  const { zoom, x, y, tilePixels, pixelRatio } = tile;
+  const across = 2 ** zoom;
+  const worldPixels = tilePixels * across;
+  const square = { left: x / across, top: y / across, size: 1 / across };
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, tilePixels, tilePixels);
+  const toTile = () => context.setTransform(worldPixels, 0, 0, worldPixels, -x * tilePixels, -y * tilePixels);
+
+  toTile();
   context.beginPath();
-  if (tracePaths(context, shapes, shapes.land, left, top, size, 1, true) > 0) {
+  const landTraced = tracePaths(context, map.land, index.land, { ...square, margin: 1 / worldPixels }, true);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (landTraced > 0) {
     context.fillStyle = style.land;
     // Holes (lakes) and islands in them come out right whatever the rings' direction.
     context.fill('evenodd');
   }
   if (!style.bordersVisible || style.borderWeight <= 0) return;
   const width = style.borderWeight * pixelRatio;
+  toTile();
   context.beginPath();
-  if (tracePaths(context, shapes, shapes.borders, left, top, size, width, false) > 0) {
+  const bordersTraced = tracePaths(context, map.borders, index.borders, { ...square, margin: width / worldPixels }, false);
+  // The line's width in device pixels, not scaled with the shapes.
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (bordersTraced > 0) {
     context.strokeStyle = style.border;
     context.lineWidth = width;
     context.lineJoin = 'round';

@@ -1,9 +1,10 @@
 // Draws the offline base map's tiles. Where the browser has workers with offscreen canvases,
-// one worker reads the base map's file and draws every tile, and the page only hands the finished
+// two workers each read the base map's file and draw the tiles between them, and the page only hands the finished
 // picture to the tile's canvas; elsewhere (or once that worker has failed) the page does the
 // same work itself, one tile per turn of its event loop so that taps are still answered.
-import { decodeBaseMap, paintTile, shapesAtZoom, tilePixelsAt, type PreparedBaseMap, type TileStyle, type ZoomShapes } from './baseMapGeometry';
+import { decodeBaseMap, indexBaseMap, paintTile, tilePixelsAt, type BaseMapIndex, type PreparedBaseMap, type TileStyle } from './baseMapGeometry';
 import { baseMapBytes } from './baseMapSource';
+import { nextTurn } from './scheduling';
 import type { TileWorkerMessage, TileWorkerReply } from './baseMapTiles.worker';
 
 export interface TileRequest {
@@ -43,15 +44,6 @@ function showBitmap(bitmap: ImageBitmap, target: HTMLCanvasElement): void {
   bitmap.close();
 }
 
-/** The next turn of the event loop, without the clamping of nested timers. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
 interface PageJob {
   readonly request: TileRequest;
   readonly target: HTMLCanvasElement;
@@ -62,8 +54,7 @@ interface PageJob {
 
 /** Draws on the page's thread: the file read once, then one tile per turn. */
 export class PageTilePainter implements TilePainter {
-  private baseMap: Promise<PreparedBaseMap> | undefined;
-  private readonly shapes = new Map<string, ZoomShapes>();
+  private baseMap: Promise<{ readonly map: PreparedBaseMap; readonly index: BaseMapIndex }> | undefined;
   private readonly queue: PageJob[] = [];
   private running = false;
 
@@ -76,9 +67,12 @@ export class PageTilePainter implements TilePainter {
     });
   }
 
-  private decoded(): Promise<PreparedBaseMap> {
+  private decoded(): Promise<{ readonly map: PreparedBaseMap; readonly index: BaseMapIndex }> {
     this.baseMap ??= this.bytes()
-      .then(decodeBaseMap)
+      .then((bytes) => {
+        const map = decodeBaseMap(bytes);
+        return { map, index: indexBaseMap(map) };
+      })
       .catch((error: unknown) => {
         this.baseMap = undefined;
         throw error;
@@ -110,17 +104,11 @@ export class PageTilePainter implements TilePainter {
     }
   }
 
-  private draw(baseMap: PreparedBaseMap, { request, target }: PageJob): void {
-    const pixels = tilePixelsAt(request.pixelRatio);
-    const key = `${request.zoom}/${pixels}`;
-    let shapes = this.shapes.get(key);
-    if (shapes === undefined) {
-      shapes = shapesAtZoom(baseMap, request.zoom, pixels);
-      this.shapes.set(key, shapes);
-    }
+  private draw(baseMap: { readonly map: PreparedBaseMap; readonly index: BaseMapIndex }, { request, target }: PageJob): void {
     const context = target.getContext('2d');
     if (context === null) throw new Error('no 2D canvas to draw the base map');
-    paintTile(context, shapes, request.x, request.y, request.pixelRatio, request.style);
+    const tile = { zoom: request.zoom, x: request.x, y: request.y, tilePixels: tilePixelsAt(request.pixelRatio), pixelRatio: request.pixelRatio };
+    paintTile(context, baseMap.map, baseMap.index, tile, request.style);
   }
 }
 
@@ -132,21 +120,13 @@ export class WorkerTilePainter implements TilePainter {
   private nextId = 0;
   usable = true;
 
+  /** Tiles asked for and not yet answered (also those waiting for the worker to start). */
+  load = 0;
+
   constructor(
     private readonly bytes: () => Promise<ArrayBuffer> = baseMapBytes,
     private readonly spawn: () => Worker = () => new Worker(new URL('./baseMapTiles.worker.ts', import.meta.url), { type: 'module' }),
   ) {}
-
-  /** Has the worker make the shapes of the tile zoom that `zoom` shows, before tiles are asked for. */
-  prepare(zoom: number, pixelRatio: number): void {
-    this.start().then(
-      (worker) => {
-        const message: TileWorkerMessage = { kind: 'prepare', zoom: Math.round(zoom), pixelRatio };
-        worker.postMessage(message);
-      },
-      () => undefined,
-    );
-  }
 
   /** Starts the worker and hands it the file, once; a failed fetch is tried again at the next tile. */
   start(): Promise<Worker> {
@@ -165,6 +145,15 @@ export class WorkerTilePainter implements TilePainter {
   }
 
   async paint(request: TileRequest, target: HTMLCanvasElement, signal: AbortSignal): Promise<void> {
+    this.load += 1;
+    try {
+      await this.paintInWorker(request, target, signal);
+    } finally {
+      this.load -= 1;
+    }
+  }
+
+  private async paintInWorker(request: TileRequest, target: HTMLCanvasElement, signal: AbortSignal): Promise<void> {
     const worker = await this.start();
     if (signal.aborted) throw abortError();
     const id = ++this.nextId;
@@ -228,31 +217,33 @@ export function canDrawOffThePage(): boolean {
   );
 }
 
-/** The worker while it works, the page where there is none or once it has failed. */
+/**
+ * The workers while they work (each tile to the one with the fewest waiting), the page where
+ * there are none or once all have failed.
+ */
 export class BaseMapTiles implements TilePainter {
   private page: PageTilePainter | undefined;
 
   constructor(
-    private readonly worker: WorkerTilePainter | undefined,
+    private readonly workers: readonly WorkerTilePainter[],
     private readonly makePage: () => PageTilePainter = () => new PageTilePainter(),
   ) {}
 
-  /**
-   * Starts what the first tiles will need while the map's code still loads: the file, the
-   * worker and the shapes of the map's first zoom.
-   */
-  warmUp(zoom: number, pixelRatio: number): void {
-    if (this.worker?.usable) this.worker.prepare(zoom, pixelRatio);
-    else baseMapBytes().catch(() => undefined);
+  /** Starts what the first tiles will need while the map's code still loads: the file and the workers. */
+  warmUp(): void {
+    const usable = this.workers.filter((worker) => worker.usable);
+    if (usable.length === 0) baseMapBytes().catch(() => undefined);
+    for (const worker of usable) worker.start().catch(() => undefined);
   }
 
   paint(request: TileRequest, target: HTMLCanvasElement, signal: AbortSignal): Promise<void> {
-    const worker = this.worker;
-    if (worker === undefined || !worker.usable) return this.onPage().paint(request, target, signal);
+    const usable = this.workers.filter((worker) => worker.usable);
+    if (usable.length === 0) return this.onPage().paint(request, target, signal);
+    const worker = usable.reduce((least, next) => (next.load < least.load ? next : least));
     return worker.paint(request, target, signal).catch((error: unknown) => {
       if (isAbortError(error) || worker.usable) throw error;
-      console.warn('the base map could not be drawn off the page, drawing it on the page', error);
-      return this.onPage().paint(request, target, signal);
+      console.warn('a base-map worker failed, drawing the tile elsewhere', error);
+      return this.paint(request, target, signal);
     });
   }
 
@@ -262,10 +253,17 @@ export class BaseMapTiles implements TilePainter {
   }
 }
 
+/** Two workers draw a screen's tiles in about half the time; more would mostly take cores the markers need. */
+function tileWorkerCount(): number {
+  if (!canDrawOffThePage()) return 0;
+  const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
+  return Math.min(2, Math.max(1, cores - 1));
+}
+
 let shared: BaseMapTiles | undefined;
 
 /** The tiles of the whole app's maps. */
 export function sharedBaseMapTiles(): BaseMapTiles {
-  shared ??= new BaseMapTiles(canDrawOffThePage() ? new WorkerTilePainter() : undefined);
+  shared ??= new BaseMapTiles(Array.from({ length: tileWorkerCount() }, () => new WorkerTilePainter()));
   return shared;
 }

@@ -1,13 +1,11 @@
-// Draws base-map tiles off the page's thread: reads the base map's file once, keeps the shapes of
-// each zoom level it has drawn, and answers each tile with a picture the page shows as it is.
+// Draws base-map tiles off the page's thread: reads and indexes the base map's file once, and
+// answers each tile with a picture the page shows as it is.
 // Tiles are drawn one per turn, so a tile the map no longer needs can be cancelled first.
-import { decodeBaseMap, paintTile, shapesAtZoom, tilePixelsAt, type PreparedBaseMap, type ZoomShapes } from './baseMapGeometry';
+import { decodeBaseMap, indexBaseMap, paintTile, tilePixelsAt, type BaseMapIndex, type PreparedBaseMap } from './baseMapGeometry';
 import type { TileRequest } from './baseMapTiles';
 
 export type TileWorkerMessage =
   | { readonly kind: 'file'; readonly bytes: ArrayBuffer }
-  /** The zoom the map opens at: its shapes are made before its first tile is asked for. */
-  | { readonly kind: 'prepare'; readonly zoom: number; readonly pixelRatio: number }
   | ({ readonly kind: 'tile'; readonly id: number } & TileRequest)
   | { readonly kind: 'cancel'; readonly id: number };
 
@@ -20,23 +18,12 @@ const scope = self as unknown as {
   postMessage(reply: TileWorkerReply, transfer?: Transferable[]): void;
 };
 
-let baseMap: PreparedBaseMap | undefined;
+let baseMap: { readonly map: PreparedBaseMap; readonly index: BaseMapIndex } | undefined;
 let fileError = 'the base map has not arrived';
-const shapes = new Map<string, ZoomShapes>();
 const queue: TileJob[] = [];
 let canvas: OffscreenCanvas | undefined;
 const turn = new MessageChannel();
 let drawing = false;
-
-function shapesFor(zoom: number, pixels: number): ZoomShapes {
-  const key = `${zoom}/${pixels}`;
-  let found = shapes.get(key);
-  if (found === undefined) {
-    found = shapesAtZoom(baseMap!, zoom, pixels);
-    shapes.set(key, found);
-  }
-  return found;
-}
 
 function draw(job: TileJob): ImageBitmap {
   if (baseMap === undefined) throw new Error(fileError);
@@ -44,7 +31,7 @@ function draw(job: TileJob): ImageBitmap {
   if (canvas === undefined || canvas.width !== pixels) canvas = new OffscreenCanvas(pixels, pixels);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas to draw the base map');
-  paintTile(context, shapesFor(job.zoom, pixels), job.x, job.y, job.pixelRatio, job.style);
+  paintTile(context, baseMap.map, baseMap.index, { zoom: job.zoom, x: job.x, y: job.y, tilePixels: pixels, pixelRatio: job.pixelRatio }, job.style);
   return canvas.transferToImageBitmap();
 }
 
@@ -66,15 +53,12 @@ scope.onmessage = ({ data }) => {
   switch (data.kind) {
     case 'file':
       try {
-        baseMap = decodeBaseMap(data.bytes);
-        shapes.clear();
+        const map = decodeBaseMap(data.bytes);
+        baseMap = { map, index: indexBaseMap(map) };
       } catch (error) {
         baseMap = undefined;
         fileError = error instanceof Error ? error.message : String(error);
       }
-      break;
-    case 'prepare':
-      if (baseMap !== undefined) shapesFor(data.zoom, tilePixelsAt(data.pixelRatio));
       break;
     case 'tile':
       queue.push(data);

@@ -141,12 +141,31 @@ export function devicePixelRatio(): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
+let leafletView: Promise<typeof import('./map.leaflet')> | undefined;
+
+function leafletModule(): Promise<typeof import('./map.leaflet')> {
+  leafletView ??= import('./map.leaflet').catch((error: unknown) => {
+    leafletView = undefined;
+    throw error;
+  });
+  return leafletView;
+}
+
+/**
+ * Starts loading what a map view needs (its code, the base map's data and worker), so that
+ * it is ready sooner when the view is made.
+ */
+export function prepareMapView(tileUrl: string = mapTileUrl): void {
+  if (!tileUrl) sharedBaseMapTiles().warmUp();
+  leafletModule().catch(() => undefined);
+}
+
 /** The platform's map view inside `container`, which it fills. */
 export const createMapView: MapViewFactory = async (container, options, callbacks) => {
-  // The base map gets ready while the map's code loads.
-  if (!(options.tileUrl ?? mapTileUrl)) sharedBaseMapTiles().warmUp(options.initialCamera.zoom, devicePixelRatio());
-  const { createLeafletMapView } = await import('./map.leaflet');
-  return createLeafletMapView(container, { ...options, tileUrl: options.tileUrl ?? mapTileUrl }, callbacks);
+  const tileUrl = options.tileUrl ?? mapTileUrl;
+  prepareMapView(tileUrl);
+  const { createLeafletMapView } = await leafletModule();
+  return createLeafletMapView(container, { ...options, tileUrl }, callbacks);
 };
 
 // ---- style ---------------------------------------------------------------------------

@@ -2,26 +2,22 @@
 // around the visible area as flight-category markers, remembers the centre when the app
 // goes to the background, and answers a marker tap with the station card (narrow layout)
 // or the station's detail screen in the side pane (wide layout).
-import { IonIcon, IonPage } from '@ionic/react';
-import { locate, navigateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppMessages } from '../l10n/appMessagesContext';
 import { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
 import type { AssetBundle } from '../platform/assets';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
-import type { MapBounds, MapController, MapViewFactory } from '../platform/map';
+import { prepareMapView, type MapBounds, type MapController, type MapViewFactory } from '../platform/map';
 import type { PreferencesStore } from '../platform/preferences';
 import { devicePosition } from '../services/devicePosition';
 import { deviceProfileProvider, preferencesProvider, useProviderContainer, useRead } from '../services/providers';
-import { AdaptiveFloatingButton } from '../views/adaptive/AdaptiveFloatingButton';
 import { isLandscape, isTablet } from '../views/adaptive/layout';
-import { useRendering } from '../views/adaptive/rendering';
 import { currentScreenSize } from '../views/adaptive/screenSize';
-import type { MarkerIconCache } from '../views/map/markerIcons';
+import { prepareSheetPainters, type MarkerIconCache } from '../views/map/markerIcons';
 import { StationMap } from '../views/map/StationMap';
 import { useMaybeNavigator } from '../views/navigation/Navigator';
 import { MapStationCache } from './MapStationCache';
+import { MapScreenFrame, MapWaitingText } from './MapScreenFrame';
 import { MapStationCard } from './MapStationCard';
 import { MapStationPanel, useStationPanel } from './MapStationPanel';
 import { shownOrDefault } from './storedValue';
@@ -134,8 +130,6 @@ export interface MapScreenProps {
 }
 
 export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) {
-  const messages = useAppMessages();
-  const rendering = useRendering();
   const preferences = useRead(preferencesProvider);
   const [seams] = useState(() => services);
   const position = seams.position ?? devicePosition;
@@ -144,6 +138,13 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
   const [visibleBounds, setVisibleBounds] = useState<MapBounds>();
   const [mapController, setMapController] = useState<MapController>();
   const controllerRef = useRef<MapController>(undefined);
+
+  useEffect(() => {
+    // The map's code, its base map and the marker painters get ready while the centre is looked up.
+    if (seams.mapViewFactory !== undefined) return;
+    prepareMapView();
+    if (seams.iconCache === undefined) prepareSheetPainters();
+  }, [seams]);
 
   useEffect(() => {
     let live = true;
@@ -184,36 +185,26 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
   }, []);
 
   return (
-    <IonPage className="map-screen" data-testid="map-screen" data-map-ready={mapController !== undefined}>
-      <div className="map-screen-stack">
-        {initialCenter === undefined ? (
-          <div className="map-screen-waiting text-body-large" data-testid="map-waiting">
-            {messages.waitForPosition}
-          </div>
-        ) : (
-          <MapStationPanel
-            builder={() => (
-              <MapContent
-                center={initialCenter}
-                stationCache={stationCache}
-                visibleBounds={visibleBounds}
-                onCameraIdle={onCameraIdle}
-                onMapCreated={onMapCreated}
-                onStationSelected={onStationSelected}
-                services={seams}
-                lifecycle={lifecycle}
-              />
-            )}
-          />
-        )}
-        <div className="map-screen-location-button" data-testid="map-my-location">
-          <AdaptiveFloatingButton
-            icon={<IonIcon icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />}
-            onPressed={() => void centerOnDevice()}
-          />
-        </div>
-      </div>
-    </IonPage>
+    <MapScreenFrame mapReady={mapController !== undefined} onLocate={() => void centerOnDevice()}>
+      {initialCenter === undefined ? (
+        <MapWaitingText />
+      ) : (
+        <MapStationPanel
+          builder={() => (
+            <MapContent
+              center={initialCenter}
+              stationCache={stationCache}
+              visibleBounds={visibleBounds}
+              onCameraIdle={onCameraIdle}
+              onMapCreated={onMapCreated}
+              onStationSelected={onStationSelected}
+              services={seams}
+              lifecycle={lifecycle}
+            />
+          )}
+        />
+      )}
+    </MapScreenFrame>
   );
 }
 

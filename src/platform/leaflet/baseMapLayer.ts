@@ -12,7 +12,7 @@ import type { BaseMapStyle } from '../map';
  * Logical pixels drawn beyond each edge of the view, so a short pan shows land at once;
  * only once the view itself has been drawn.
  */
-const margin = tileSize;
+const margin = tileSize / 2;
 
 /** Named performance mark when the base map of a view is first shown whole (for the benchmark). */
 export const baseMapShownMark = 'map-view:base-map-shown';

@@ -2,7 +2,9 @@
 // its picture a part of a shared image shown as the element's background. One layer
 // places them all and takes their taps, instead of a Leaflet marker (with its own element
 // set-up, events and compositing layer) per station: 300 of those cost the page a long
-// task to add and every frame a layer each to composite.
+// task to add and every frame a layer each to composite. While the map zooms the layer
+// moves and scales as one, as Leaflet's vector layers do, and the markers are placed anew
+// when the zoom ends.
 //
 // Leaflet does not repeat markers across the 180° meridian, so each is placed on the world
 // copy nearest to the map centre.
@@ -44,8 +46,11 @@ function place(element: HTMLElement, point: L.Point): void {
 
 export function createMarkerLayer(map: L.Map): MarkerLayer {
   const placed = new Map<string, Placed>();
-  const layer = L.DomUtil.create('div', 'map-marker-layer', map.getPane('markerPane'));
   const animated = map.options.zoomAnimation !== false && L.Browser.any3d;
+  const layer = L.DomUtil.create('div', animated ? 'map-marker-layer leaflet-zoom-animated' : 'map-marker-layer', map.getPane('markerPane'));
+  const internals = map as unknown as MapInternals;
+  /** The zoom and pixel origin the markers' places were worked out for. */
+  let placedFor = { zoom: map.getZoom(), origin: map.getPixelOrigin() };
 
   const pointOf = (entry: Placed) => map.latLngToLayerPoint([entry.spec.position.latitude, entry.longitude]).round();
   const longitudeNear = (spec: MapMarker, center: number) => nearestWorldLongitude(spec.position.longitude, center);
@@ -73,21 +78,24 @@ export function createMarkerLayer(map: L.Map): MarkerLayer {
   });
 
   const placeAll = () => {
+    placedFor = { zoom: map.getZoom(), origin: map.getPixelOrigin() };
+    layer.style.transform = '';
     for (const entry of placed.values()) place(entry.element, pointOf(entry));
   };
+  /** Moves and scales the layer to where its markers' places lie at `zoom` with that pixel origin. */
+  const transformTo = (zoom: number, origin: L.Point) => {
+    const scale = map.getZoomScale(zoom, placedFor.zoom);
+    L.DomUtil.setTransform(layer, placedFor.origin.multiplyBy(scale).subtract(origin), scale);
+  };
   map.on('viewreset zoomend', placeAll);
-  if (animated) {
-    // As Leaflet's own markers do: each moves to its place at the new zoom while the map scales.
-    map.on('zoomanim', (event: L.ZoomAnimEvent) => {
-      for (const entry of placed.values()) {
-        place(entry.element, (map as unknown as MapInternals)._latLngToNewLayerPoint(L.latLng(entry.spec.position.latitude, entry.longitude), event.zoom, event.center).round());
-      }
-    });
-  }
+  // A pinch zooms frame by frame; an animated zoom step goes to its end at once, in a transition.
+  map.on('zoom', () => transformTo(map.getZoom(), map.getPixelOrigin()));
+  if (animated) map.on('zoomanim', (event: L.ZoomAnimEvent) => transformTo(event.zoom, internals._getNewPixelOrigin(event.center, event.zoom)));
 
   function add(spec: MapMarker, center: number, into: DocumentFragment): void {
     const element = document.createElement('div');
-    element.className = animated ? 'map-marker leaflet-zoom-animated' : 'map-marker';
+    // Leaflet's own marker classes too: its styles for them, and what tools look for.
+    element.className = 'map-marker leaflet-marker-icon leaflet-interactive';
     element.dataset.markerId = spec.id;
     element.setAttribute('role', 'button');
     element.tabIndex = 0;
@@ -138,7 +146,7 @@ export function createMarkerLayer(map: L.Map): MarkerLayer {
   };
 }
 
-/** The one Leaflet internal the zoom animation needs: where a point will be at the new zoom. */
+/** The one Leaflet internal the zoom animation needs: the pixel origin the map will have at its end. */
 interface MapInternals {
-  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
 }

@@ -152,10 +152,13 @@ export function StationMap(props: StationMapProps) {
     const container = containerRef.current!;
     let live = true;
     let created: MapView | undefined;
+    // Fetched while the map view is made; read once it is there.
+    const styleBytes = assets.load(mapStyleAsset);
+    styleBytes.catch(() => undefined);
 
     const onMapViewCreated = async (controller: MapController) => {
       try {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(await assets.load(mapStyleAsset));
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await styleBytes);
         await controller.setMapStyle(text);
       } catch (error) {
         // Without its style the map never reports where it is, so it shows no markers.

@@ -79,6 +79,28 @@ describe('MarkerIconCache', () => {
     expect(render.mock.calls[1]![2]).toBe(3);
   });
 
+  it('hands out kept pictures that are the ones a fresh build draws, and a new one once a report changes', async () => {
+    const at = (zoom: number, category: string | undefined) =>
+      ['EDDF', 'EDDH', 'EDDW'].map((id) => marker(id, zoom, id === 'EDDW' ? undefined : category));
+    const kept = cacheWith();
+    const first = await Promise.all(at(7.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    await Promise.all(at(8.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    const again = await Promise.all(at(7.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    expect(again).toEqual(first);
+
+    const fresh = cacheWith();
+    const drawnFresh = await Promise.all(at(7.5, 'VFR').map((one) => fresh.cache.iconFor(one, 2).icon));
+    const layouts = (render: typeof kept.render, call: number) => render.mock.calls[call]![0];
+    // What the kept pictures were painted from is what a fresh cache paints.
+    expect(layouts(kept.render, 0)).toEqual(layouts(fresh.render, 0));
+    expect(again.map(({ width, height }) => [width, height])).toEqual(drawnFresh.map(({ width, height }) => [width, height]));
+
+    // IFR now: new pictures in the new colour, the grey one without a category kept.
+    await Promise.all(at(7.5, 'IFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    expect(kept.render).toHaveBeenCalledTimes(3);
+    expect(layouts(kept.render, 2).map((layout) => layout.label?.color)).toEqual(['#b71c1c', '#b71c1c']);
+  });
+
   it('draws a sheet that fails again in halves, so only the picture that cannot be drawn fails, and forgets it', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const { cache, render } = cacheWith();

@@ -10,6 +10,7 @@
 // and leaves the page's thread free; a canvas per marker instead of an image would skip the
 // encoding but makes each marker a layer of its own, far slower to show.
 import type { MarkerIcon } from '../../platform/map';
+import { nextTurn } from '../../platform/scheduling';
 import type { SheetReply, SheetRequest } from './markerSheet.worker';
 import {
   layOutStationMarker,
@@ -116,6 +117,11 @@ export function sheetPainters(): number {
   return workers.usable ? workers.count : 1;
 }
 
+/** Starts the workers before their first sheet, so they are ready when the first markers are drawn. */
+export function prepareSheetPainters(): void {
+  if (sheetPainters() > 1) workers?.startAll();
+}
+
 /** Paints and encodes a sheet in a worker where there are workers, else on the page. */
 export const renderSheet: SheetRenderer = (layouts, packing, pixelRatio) => {
   if (sheetPainters() === 1 || workers === undefined) return renderViewToPng(layouts, packing, pixelRatio);
@@ -150,6 +156,14 @@ class SheetWorkers {
       const request: SheetRequest = { id, layouts, packing, pixelRatio };
       worker.postMessage(request);
     });
+  }
+
+  startAll(): void {
+    try {
+      for (let index = 0; index < this.count; index += 1) this.worker(index);
+    } catch {
+      this.usable = false;
+    }
   }
 
   private worker(index: number): Worker {
@@ -201,11 +215,13 @@ interface CachedIcon {
 }
 
 interface Waiting {
-  readonly layout: StationMarkerLayout;
+  readonly content: StationMarkerContent;
   readonly entry: CachedIcon;
   readonly resolve: (icon: MarkerIcon) => void;
   readonly reject: (error: unknown) => void;
 }
+
+const layoutsPerTurn = 60;
 
 /** Kept pictures by what they show; a failed one is forgotten so the next build tries again. */
 export class MarkerIconCache {
@@ -243,11 +259,7 @@ export class MarkerIconCache {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     });
     this.entries.set(key, entry);
-    try {
-      this.enqueue(pixelRatio, { layout: layOutStationMarker(content, this.measure, maxPictureWidth(pixelRatio)), entry, ...settle });
-    } catch (error) {
-      settle.reject(error);
-    }
+    this.enqueue(pixelRatio, { content, entry, ...settle });
     return { key, icon: entry.icon };
   }
 
@@ -276,21 +288,42 @@ export class MarkerIconCache {
   }
 
   private async drawSheet(pixelRatio: number): Promise<void> {
-    const batch = this.waiting.get(pixelRatio) ?? [];
+    const asked = this.waiting.get(pixelRatio) ?? [];
     this.waiting.delete(pixelRatio);
+    const batch = await this.layOut(asked, pixelRatio);
     // Parts of at least a few dozen pictures: below that a sheet more costs more than it saves.
     const parts = Math.max(1, Math.min(this.painters(), Math.floor(batch.length / 40)));
     const size = Math.ceil(batch.length / parts);
-    const sheets: Waiting[][] = [];
+    const sheets: (typeof batch)[] = [];
     for (let start = 0; start < batch.length; start += size) sheets.push(batch.slice(start, start + size));
     await Promise.all(sheets.map((part) => this.drawPart(part, pixelRatio)));
+  }
+
+  /**
+   * The pictures' layouts, a few dozen per turn of the event loop: measuring the texts of
+   * 300 markers at once would hold the page for a long task on a slow phone. A picture
+   * whose layout fails fails alone.
+   */
+  private async layOut(asked: readonly Waiting[], pixelRatio: number): Promise<(Waiting & { readonly layout: StationMarkerLayout })[]> {
+    const laidOut: (Waiting & { readonly layout: StationMarkerLayout })[] = [];
+    const maxWidth = maxPictureWidth(pixelRatio);
+    for (let index = 0; index < asked.length; index += 1) {
+      if (index > 0 && index % layoutsPerTurn === 0) await nextTurn();
+      const waiting = asked[index]!;
+      try {
+        laidOut.push({ ...waiting, layout: layOutStationMarker(waiting.content, this.measure, maxWidth) });
+      } catch (error) {
+        waiting.reject(error);
+      }
+    }
+    return laidOut;
   }
 
   /**
    * Draws `part` on one sheet. A sheet that fails is drawn again in halves, down to single
    * pictures, so that one picture that cannot be drawn fails alone.
    */
-  private async drawPart(part: readonly Waiting[], pixelRatio: number): Promise<void> {
+  private async drawPart(part: readonly (Waiting & { readonly layout: StationMarkerLayout })[], pixelRatio: number): Promise<void> {
     const layouts = part.map((waiting) => waiting.layout);
     const packing = packSheet(
       layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
