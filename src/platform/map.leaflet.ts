@@ -6,7 +6,8 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet/mapView.css';
 import * as L from 'leaflet';
 import { sharedBaseMapTiles, type TilePainter } from './baseMapTiles';
-import { addBaseMapLayer } from './leaflet/baseMapLayer';
+import { addBaseMapLayer, type BaseMapLayer } from './leaflet/baseMapLayer';
+import { nextTurn } from './scheduling';
 import { cameraOf, createLeafletMap } from './leaflet/camera';
 import { wireMapEvents } from './leaflet/events';
 import { createMarkerLayer } from './leaflet/markers';
@@ -23,10 +24,17 @@ export function createLeafletMapView(
   const map = createLeafletMap(container, options);
   let destroyed = false;
 
+  let style = defaultBaseMapStyle;
+  container.style.background = style.water;
   const online = options.tileUrl !== undefined && options.tileUrl !== '';
   if (online) L.tileLayer(options.tileUrl!, { minZoom: options.minZoom, maxZoom: options.maxZoom }).addTo(map);
-  const baseMap = online ? undefined : addBaseMapLayer(map, container, painter, defaultBaseMapStyle, devicePixelRatio());
-  if (online) container.style.background = defaultBaseMapStyle.water;
+  // The base map's tiles are set up in a turn of their own, after the map and its markers.
+  let baseMap: BaseMapLayer | undefined;
+  if (!online) {
+    void nextTurn().then(() => {
+      if (!destroyed) baseMap = addBaseMapLayer(map, container, painter, style, devicePixelRatio());
+    });
+  }
 
   const markers = createMarkerLayer(map);
   const unwire = wireMapEvents(map, container, callbacks, () => markers.placeMarkers());
@@ -34,16 +42,16 @@ export function createLeafletMapView(
   const controller: MapController = {
     ...cameraOf(map),
     async setMapStyle(json) {
-      const style = baseMapStyleFromJson(json);
-      if (baseMap !== undefined) baseMap.setStyle(style);
-      else container.style.background = style.water;
+      style = baseMapStyleFromJson(json);
+      container.style.background = style.water;
+      baseMap?.setStyle(style);
     },
   };
 
   return {
     controller,
     async setMarkers(next) {
-      if (!destroyed) markers.setMarkers(next);
+      if (!destroyed) await markers.setMarkers(next);
     },
     destroy() {
       destroyed = true;
