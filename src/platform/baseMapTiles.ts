@@ -4,7 +4,7 @@
 // same work itself, one tile per turn of its event loop so that taps are still answered.
 import { decodeBaseMap, indexBaseMap, paintTile, tilePixelsAt, type BaseMapIndex, type PreparedBaseMap, type TileStyle } from './baseMapGeometry';
 import { baseMapBytes } from './baseMapSource';
-import { nextTurn } from './scheduling';
+import { nextTask } from './scheduling';
 import type { TileWorkerMessage, TileWorkerReply } from './baseMapTiles.worker';
 
 export interface TileRequest {
@@ -97,7 +97,7 @@ export class PageTilePainter implements TilePainter {
         } catch (error) {
           job.reject(error);
         }
-        await nextTurn();
+        await nextTask();
       }
     } finally {
       this.running = false;

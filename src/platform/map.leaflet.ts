@@ -7,7 +7,7 @@ import './leaflet/mapView.css';
 import * as L from 'leaflet';
 import { sharedBaseMapTiles, type TilePainter } from './baseMapTiles';
 import { addBaseMapLayer, type BaseMapLayer } from './leaflet/baseMapLayer';
-import { nextTurn } from './scheduling';
+import { nextTask } from './scheduling';
 import { cameraOf, createLeafletMap } from './leaflet/camera';
 import { wireMapEvents } from './leaflet/events';
 import { createMarkerLayer } from './leaflet/markers';
@@ -31,7 +31,7 @@ export function createLeafletMapView(
   // The base map's tiles are set up in a turn of their own, after the map and its markers.
   let baseMap: BaseMapLayer | undefined;
   if (!online) {
-    void nextTurn().then(() => {
+    void nextTask().then(() => {
       if (!destroyed) baseMap = addBaseMapLayer(map, container, painter, style, devicePixelRatio());
     });
   }

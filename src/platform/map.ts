@@ -8,7 +8,7 @@
 import { mapTileUrl } from '../config/build';
 import { MapCoordinate } from '../model/mapCoordinate';
 import { sharedBaseMapTiles } from './baseMapTiles';
-import { nextTurn } from './scheduling';
+import { nextTask } from './scheduling';
 
 /** An area of the map. A box whose south-west longitude is greater than its north-east one crosses the 180° meridian. */
 export class MapBounds {
@@ -167,7 +167,7 @@ export const createMapView: MapViewFactory = async (container, options, callback
   prepareMapView(tileUrl);
   const { createLeafletMapView } = await leafletModule();
   // The library's first run is a task of its own; the map is made in the next.
-  await nextTurn();
+  await nextTask();
   return createLeafletMapView(container, { ...options, tileUrl }, callbacks);
 };
 
