@@ -5,7 +5,6 @@
 import type { AirportSearchCursor, Airport } from '../../storage/airportDatabase';
 import { nextTask } from '../../platform/scheduling';
 
-
 export interface ProgressiveResultsListener {
   /**
    * The airports read so far and whether they are all of them. `airports` is one array that
