@@ -2,9 +2,10 @@
 // taps, the visible region and a style given as JSON text.
 //
 // The view itself is Leaflet (map.leaflet.ts) over an offline base map of Natural Earth
-// country shapes, with online tiles only when the build names a tile URL. Leaflet, its CSS
-// and the base-map data are loaded on the first map shown, so they stay out of the app's
-// start-up bundle; this module holds only the types and the style reader.
+// country shapes drawn in tiles (baseMapTiles.ts), with online tiles only when the build
+// names a tile URL. Leaflet, its CSS and the base-map data are loaded on the first map
+// shown, so they stay out of the app's start-up bundle; this module holds the types, the
+// style reader and the loading of the view.
 import { mapTileUrl } from '../config/build';
 import { MapCoordinate } from '../model/mapCoordinate';
 import { sharedBaseMapTiles } from './baseMapTiles';
