@@ -8,6 +8,7 @@ import type { Station } from '../../model/station';
 import { appAssetBundle, type AssetBundle } from '../../platform/assets';
 import {
   createMapView,
+  devicePixelRatio,
   type MapBounds,
   type MapController,
   type MapMarker,
@@ -65,11 +66,6 @@ class Completer<T> {
       this.complete = resolve;
     });
   }
-}
-
-function devicePixelRatio(): number {
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
 /**
