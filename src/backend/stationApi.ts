@@ -1,6 +1,6 @@
 import type { LatLng } from '../model/latLng';
 import { stationsFromJson, stationsFromJsonInSteps, type Station } from '../model/station';
-import { nextTaskFirst } from '../platform/scheduling';
+import { nextTask } from '../platform/scheduling';
 import type { BackendClient } from './backendClient';
 
 /** The backend's three station queries over one client. */
@@ -21,6 +21,6 @@ export class StationApi {
    * may hold hundreds, so they are read a few dozen at a time.
    */
   async fetchByBounds(left: number, top: number, right: number, bottom: number): Promise<Station[] | undefined> {
-    return this.client.get('/obsfcast/byBounds.php', { left, top, right, bottom }, (data) => stationsFromJsonInSteps(data, nextTaskFirst));
+    return this.client.get('/obsfcast/byBounds.php', { left, top, right, bottom }, (data) => stationsFromJsonInSteps(data, nextTask));
   }
 }

@@ -15,15 +15,3 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
-
-type YieldingScheduler = { readonly yield?: () => Promise<void> };
-
-/**
- * Like `nextTask`, but where the browser can (`scheduler.yield`) the work goes on before
- * other tasks that are waiting meanwhile, such as the base map's tiles arriving: for work
- * the user waits for, cut into steps only to keep input and frames flowing.
- */
-export function nextTaskFirst(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
-}

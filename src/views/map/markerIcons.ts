@@ -10,7 +10,7 @@
 // and leaves the page's thread free; a canvas per marker instead of an image would skip the
 // encoding but makes each marker a layer of its own, far slower to show.
 import type { MarkerIcon } from '../../platform/map';
-import { nextTaskFirst } from '../../platform/scheduling';
+import { nextTask } from '../../platform/scheduling';
 import type { SheetReply, SheetRequest } from './markerSheet.worker';
 import {
   layOutStationMarker,
@@ -308,7 +308,7 @@ export class MarkerIconCache {
     const laidOut: (Waiting & { readonly layout: StationMarkerLayout })[] = [];
     const maxWidth = maxPictureWidth(pixelRatio);
     for (let index = 0; index < asked.length; index += 1) {
-      if (index > 0 && index % layoutsPerTurn === 0) await nextTaskFirst();
+      if (index > 0 && index % layoutsPerTurn === 0) await nextTask();
       const waiting = asked[index]!;
       try {
         laidOut.push({ ...waiting, layout: layOutStationMarker(waiting.content, this.measure, maxWidth) });
