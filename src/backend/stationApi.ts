@@ -1,6 +1,5 @@
 import type { LatLng } from '../model/latLng';
-import { stationsFromJson, stationsFromJsonInSteps, type Station } from '../model/station';
-import { nextTask } from '../platform/scheduling';
+import { stationsFromJson, type Station } from '../model/station';
 import type { BackendClient } from './backendClient';
 
 /** The backend's three station queries over one client. */
@@ -16,11 +15,8 @@ export class StationApi {
     return this.client.get('/obsfcast/', { latitude: position.lat, longitude: position.lng }, stationsFromJson);
   }
 
-  /**
-   * The stations inside an area: west and east longitude, north and south latitude. An area
-   * may hold hundreds, so they are read a few dozen at a time.
-   */
-  async fetchByBounds(left: number, top: number, right: number, bottom: number): Promise<Station[] | undefined> {
-    return this.client.get('/obsfcast/byBounds.php', { left, top, right, bottom }, (data) => stationsFromJsonInSteps(data, nextTask));
+  /** The stations inside an area: west and east longitude, north and south latitude. */
+  fetchByBounds(left: number, top: number, right: number, bottom: number): Promise<Station[] | undefined> {
+    return this.client.get('/obsfcast/byBounds.php', { left, top, right, bottom }, stationsFromJson);
   }
 }

@@ -4,7 +4,7 @@ import { JsonNumber, JsonObject, parseJson, stringifyJson, toJsonValue, type Pla
 import { JsonTypeError } from './jsonRead';
 import { LatLng } from './latLng';
 import { Wind } from './report';
-import { Station, stationsFromJson, stationsFromJsonInSteps } from './station';
+import { Station, stationsFromJson } from './station';
 import { Distance, Height, Pressure, Speed, Temperature, TemperatureAt } from './values';
 
 const real = (value: number) => JsonNumber.real(value);
@@ -215,19 +215,6 @@ describe('stationsFromJson', () => {
 
   it.each([[{}], ['EDDF'], [[1]]] as PlainJson[][])('fails on data %j that is not a list of objects', (data) => {
     expect(() => stationsFromJson(toJsonValue(data))).toThrow(JsonTypeError);
-  });
-
-  it('reads a long list in steps to the same stations, and fails it as a whole on one bad station', async () => {
-    const list: Plain[] = Array.from({ length: 5 }, (_, index) => ({ ...baseStation(), id: `S${index}` }));
-    const data = parseJson(stringifyJson(toJsonValue(list)));
-    let turns = 0;
-    const read = await stationsFromJsonInSteps(data, async () => void (turns += 1), 2);
-    expect(read).toEqual(stationsFromJson(data));
-    expect(turns).toBe(2);
-
-    (list[4]!.metar as Plain).datetime = 'yesterday';
-    await expect(stationsFromJsonInSteps(parseJson(stringifyJson(toJsonValue(list))), async () => undefined, 2)).rejects.toThrow(DateTimeFormatError);
-    await expect(stationsFromJsonInSteps(toJsonValue('EDDF'), async () => undefined)).rejects.toThrow(JsonTypeError);
   });
 });
 

@@ -51,20 +51,3 @@ export function stationsFromJson(data: JsonValue): Station[] {
   if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list of stations', data as JsonValue);
   return objectList(data as JsonValue[], 'data', Station.fromJson);
 }
-
-/**
- * `stationsFromJson` for long lists: `perTurn` stations at a time, waiting for `nextTask`
- * between, so that the hundreds of reports of a map area do not hold the page's thread in
- * one go. Same result and the same errors.
- */
-export async function stationsFromJsonInSteps(data: JsonValue, nextTask: () => Promise<void>, perTurn = 40): Promise<Station[]> {
-  if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list of stations', data as JsonValue);
-  const list = data as JsonValue[];
-  const stations: Station[] = [];
-  for (let start = 0; start < list.length; start += perTurn) {
-    if (start > 0) await nextTask();
-    const part = objectList(list.slice(start, start + perTurn), 'data', Station.fromJson);
-    stations.push(...part);
-  }
-  return stations;
-}

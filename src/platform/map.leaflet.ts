@@ -6,8 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet/mapView.css';
 import * as L from 'leaflet';
 import { sharedBaseMapTiles, type TilePainter } from './baseMapTiles';
-import { addBaseMapLayer, type BaseMapLayer } from './leaflet/baseMapLayer';
-import { nextTask } from './scheduling';
+import { addBaseMapLayer } from './leaflet/baseMapLayer';
 import { cameraOf, createLeafletMap } from './leaflet/camera';
 import { wireMapEvents } from './leaflet/events';
 import { createMarkerLayer } from './leaflet/markers';
@@ -24,17 +23,10 @@ export function createLeafletMapView(
   const map = createLeafletMap(container, options);
   let destroyed = false;
 
-  let style = defaultBaseMapStyle;
-  container.style.background = style.water;
   const online = options.tileUrl !== undefined && options.tileUrl !== '';
   if (online) L.tileLayer(options.tileUrl!, { minZoom: options.minZoom, maxZoom: options.maxZoom }).addTo(map);
-  // The base map's tiles are set up in a turn of their own, after the map and its markers.
-  let baseMap: BaseMapLayer | undefined;
-  if (!online) {
-    void nextTask().then(() => {
-      if (!destroyed) baseMap = addBaseMapLayer(map, container, painter, style, devicePixelRatio());
-    });
-  }
+  const baseMap = online ? undefined : addBaseMapLayer(map, container, painter, defaultBaseMapStyle, devicePixelRatio());
+  if (online) container.style.background = defaultBaseMapStyle.water;
 
   const markers = createMarkerLayer(map);
   const unwire = wireMapEvents(map, container, callbacks, () => markers.placeMarkers());
@@ -42,16 +34,16 @@ export function createLeafletMapView(
   const controller: MapController = {
     ...cameraOf(map),
     async setMapStyle(json) {
-      style = baseMapStyleFromJson(json);
-      container.style.background = style.water;
-      baseMap?.setStyle(style);
+      const style = baseMapStyleFromJson(json);
+      if (baseMap !== undefined) baseMap.setStyle(style);
+      else container.style.background = style.water;
     },
   };
 
   return {
     controller,
     async setMarkers(next) {
-      if (!destroyed) await markers.setMarkers(next);
+      if (!destroyed) markers.setMarkers(next);
     },
     destroy() {
       destroyed = true;

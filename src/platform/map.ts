@@ -9,7 +9,6 @@
 import { mapTileUrl } from '../config/build';
 import { MapCoordinate } from '../model/mapCoordinate';
 import { sharedBaseMapTiles } from './baseMapTiles';
-import { nextTask } from './scheduling';
 
 /** An area of the map. A box whose south-west longitude is greater than its north-east one crosses the 180° meridian. */
 export class MapBounds {
@@ -167,8 +166,6 @@ export const createMapView: MapViewFactory = async (container, options, callback
   const tileUrl = options.tileUrl ?? mapTileUrl;
   prepareMapView(tileUrl);
   const { createLeafletMapView } = await leafletModule();
-  // The library's first run is a task of its own; the map is made in the next.
-  await nextTask();
   return createLeafletMapView(container, { ...options, tileUrl }, callbacks);
 };
 

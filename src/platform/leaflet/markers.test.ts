@@ -39,19 +39,9 @@ afterEach(() => {
 });
 
 describe('the marker layer', () => {
-  it('adds hundreds of markers a hundred per frame; a newer set takes over from one still being added', async () => {
+  it('shows each marker as its part of the picture, anchored at the bottom middle, named for assistive technology', () => {
     const { container, markers } = openMap();
-    const many = Array.from({ length: 250 }, (_, index) => marker(`S${index}`, 53 + index / 1000, 8.7));
-    const first = markers.setMarkers(many);
-    expect(container.querySelectorAll('[data-marker-id]')).toHaveLength(100);
-    const second = markers.setMarkers(many.slice(0, 120));
-    await Promise.all([first, second]);
-    expect(container.querySelectorAll('[data-marker-id]')).toHaveLength(120);
-  });
-
-  it('shows each marker as its part of the picture, anchored at the bottom middle, named for assistive technology', async () => {
-    const { container, markers } = openMap();
-    await markers.setMarkers([marker('EDDW', 53.05, 8.79)]);
+    markers.setMarkers([marker('EDDW', 53.05, 8.79)]);
     const shown = element(container, 'EDDW')!;
     expect(shown.getAttribute('aria-label')).toBe('EDDW');
     expect(shown.getAttribute('role')).toBe('button');
@@ -60,12 +50,12 @@ describe('the marker layer', () => {
     expect([shown.style.width, shown.style.height, shown.style.marginLeft, shown.style.marginTop]).toEqual(['40px', '20px', '-20px', '-20px']);
   });
 
-  it('keeps, moves, changes and takes away markers by id', async () => {
+  it('keeps, moves, changes and takes away markers by id', () => {
     const { map, container, markers } = openMap();
-    await markers.setMarkers([marker('EDDW', 53.05, 8.79), marker('EDDH', 53.63, 9.99)]);
+    markers.setMarkers([marker('EDDW', 53.05, 8.79), marker('EDDH', 53.63, 9.99)]);
     const kept = element(container, 'EDDW');
     const moved = { ...marker('EDDW', 52.5, 9.5), icon: { ...marker('EDDW', 0, 0).icon, url: 'blob:sheet/new', width: 60 } };
-    await markers.setMarkers([moved]);
+    markers.setMarkers([moved]);
     expect(element(container, 'EDDW')).toBe(kept);
     expect(element(container, 'EDDH')).toBeNull();
     expect(kept!.style.backgroundImage).toBe('url("blob:sheet/new")');
@@ -74,12 +64,12 @@ describe('the marker layer', () => {
     expect(kept!.style.transform).toBe(`translate(${point.x}px, ${point.y}px)`);
   });
 
-  it('answers a tap or the Enter key with the marker, never with a map tap, and takes no tap that ends a drag', async () => {
+  it('answers a tap or the Enter key with the marker, never with a map tap, and takes no tap that ends a drag', () => {
     const { map, container, markers } = openMap();
     const onTap = vi.fn();
     const mapTap = vi.fn();
     map.on('click', mapTap);
-    await markers.setMarkers([marker('EDDW', 53.05, 8.79, onTap)]);
+    markers.setMarkers([marker('EDDW', 53.05, 8.79, onTap)]);
     const shown = element(container, 'EDDW')!;
     shown.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     shown.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -90,9 +80,9 @@ describe('the marker layer', () => {
     expect(mapTap).not.toHaveBeenCalled();
   });
 
-  it('places a marker on the world copy nearest to the centre, also after the camera crossed the meridian', async () => {
+  it('places a marker on the world copy nearest to the centre, also after the camera crossed the meridian', () => {
     const { map, container, markers } = openMap(new MapCoordinate(-18, 179.5));
-    await markers.setMarkers([marker('NFNA', -18.04, -179.9)]);
+    markers.setMarkers([marker('NFNA', -18.04, -179.9)]);
     const point = () => element(container, 'NFNA')!.style.transform;
     expect(point()).toBe(`translate(${map.latLngToLayerPoint([-18.04, 180.1]).round().x}px, ${map.latLngToLayerPoint([-18.04, 180.1]).round().y}px)`);
     map.setView([-18, -178], 7.5, { animate: false });

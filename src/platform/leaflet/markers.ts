@@ -13,12 +13,8 @@ import type { MapMarker } from '../map';
 import { nearestWorldLongitude } from './camera';
 
 export interface MarkerLayer {
-  /**
-   * Replaces the markers, matched by id: kept ones move or change their picture in place.
-   * New and changed markers go onto the page a hundred per frame, so no frame has to lay
-   * out hundreds of them; resolves once all are there (or a newer set took over).
-   */
-  setMarkers(markers: readonly MapMarker[]): Promise<void>;
+  /** Replaces the markers, matched by id: kept ones move or change their picture in place. */
+  setMarkers(markers: readonly MapMarker[]): void;
   /** Puts every marker on the world copy nearest to the centre (after the camera moved). */
   placeMarkers(): void;
 }
@@ -42,12 +38,6 @@ function dress(element: HTMLElement, spec: MapMarker): void {
   style.backgroundPosition = `${-x}px ${-y}px`;
   style.backgroundSize = `${imageWidth}px ${imageHeight}px`;
   element.setAttribute('aria-label', spec.label);
-}
-
-const markersPerFrame = 100;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 }
 
 function place(element: HTMLElement, point: L.Point): void {
@@ -127,37 +117,22 @@ export function createMarkerLayer(map: L.Map): MarkerLayer {
     if (spec.icon !== before.icon || spec.label !== before.label) dress(entry.element, spec);
   }
 
-  let generation = 0;
-
   return {
-    async setMarkers(markers) {
-      const own = ++generation;
+    setMarkers(markers) {
+      const center = map.getCenter().lng;
       const next = new Map(markers.map((spec) => [spec.id, spec]));
       for (const [id, entry] of placed) {
         if (next.has(id)) continue;
         entry.element.remove();
         placed.delete(id);
       }
-      // Kept markers with the same picture only take their new tap and, rarely, a new place.
-      const waiting: MapMarker[] = [];
-      const center = map.getCenter().lng;
+      const added = document.createDocumentFragment();
       for (const spec of next.values()) {
         const existing = placed.get(spec.id);
-        if (existing !== undefined && existing.spec.icon === spec.icon && existing.spec.label === spec.label) update(existing, spec, center);
-        else waiting.push(spec);
+        if (existing === undefined) add(spec, center, added);
+        else update(existing, spec, center);
       }
-      for (let start = 0; start < waiting.length; start += markersPerFrame) {
-        if (start > 0) await nextFrame();
-        if (own !== generation) return;
-        const now = map.getCenter().lng;
-        const added = document.createDocumentFragment();
-        for (const spec of waiting.slice(start, start + markersPerFrame)) {
-          const existing = placed.get(spec.id);
-          if (existing === undefined) add(spec, now, added);
-          else update(existing, spec, now);
-        }
-        layer.appendChild(added);
-      }
+      layer.appendChild(added);
     },
     placeMarkers() {
       const center = map.getCenter().lng;
