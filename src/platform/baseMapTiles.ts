@@ -33,6 +33,34 @@ export function isAbortError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+let frameBatch: (() => void)[] | undefined;
+
+/**
+ * Runs `show` in the next frame, together with everything else shown then: tiles arrive one
+ * by one, and a frame for each would cost the page a layout and a paint of the map every time.
+ */
+function inNextFrame(show: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const run = () => {
+      show();
+      resolve();
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      run();
+      return;
+    }
+    if (frameBatch === undefined) {
+      const batch: (() => void)[] = [];
+      frameBatch = batch;
+      requestAnimationFrame(() => {
+        frameBatch = undefined;
+        for (const job of batch) job();
+      });
+    }
+    frameBatch.push(run);
+  });
+}
+
 /** A picture drawn elsewhere, put on the tile's canvas without copying where the browser can. */
 function showBitmap(bitmap: ImageBitmap, target: HTMLCanvasElement): void {
   const renderer = target.getContext('bitmaprenderer');
@@ -173,7 +201,11 @@ export class WorkerTilePainter implements TilePainter {
         { once: true },
       );
     });
-    showBitmap(bitmap, target);
+    if (signal.aborted) {
+      bitmap.close();
+      throw abortError();
+    }
+    await inNextFrame(() => showBitmap(bitmap, target));
   }
 
   private startWorker(): Worker {
