@@ -2,7 +2,7 @@
 // the built app served by Vite's preview server, and Chromium driven by Playwright.
 /* global getComputedStyle, Image -- used inside page.$eval, in the browser */
 import { after, before, beforeEach } from 'node:test';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,6 @@ export const viewports = {
   phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
   tablet: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
 };
-export { devices };
 
 const chromiumFlags = [
   '--disable-background-networking',
