@@ -12,6 +12,7 @@ import { Distance, Pressure, Speed, Temperature } from '../model/values';
 import { alarmCallbackOf, type AlarmService, type PeriodicAlarm } from '../platform/alarm';
 import { fetchHttpClient } from '../platform/http';
 import { createPreferencesStore, MemoryPreferencesBackend } from '../platform/preferences';
+import { inTimeZone } from '../platform/timeZone.test-support';
 import { capacitorWidgetHost, HomeWidgetWeb, inMemoryWidgetHost, type InMemoryWidgetHost } from '../platform/widgetHost';
 import {
   CategoryColors,
@@ -218,6 +219,8 @@ const { startSampleService } = (await import(/* @vite-ignore */ serverModule)) a
 };
 
 describe('refreshHomeWidgets against the sample station service', () => {
+  // The widgets' clock texts are checked as Central European times.
+  inTimeZone('Europe/Berlin');
   let service: SampleService;
   let host: InMemoryWidgetHost;
   let preferences: MemoryPreferencesBackend;

@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Metar } from '../../model/report';
 import { Distance, Height, Pressure, Speed } from '../../model/values';
+import { inTimeZone } from '../../platform/timeZone.test-support';
 import { CloudLayer, Wind } from '../../model/report';
 import { DecodedReportCard, type DecodedReportCardProps } from './DecodedReportCard';
 import {
@@ -48,6 +49,8 @@ function renderCard(language: Language, metarValue: Metar, settings: Partial<Set
   return { view, card, rows: rowTexts(card) };
 }
 
+// The expected local times are Central European ones.
+inTimeZone('Europe/Berlin');
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);

@@ -2,6 +2,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Distance } from '../../model/values';
+import { inTimeZone } from '../../platform/timeZone.test-support';
 import type { Taf } from '../../model/report';
 import { DecodedReportCard } from './DecodedReportCard';
 import { ReportLocalizationsScope } from './ReportLocalizationsScope';
@@ -80,6 +81,8 @@ function renderTaf(settings: Partial<Settings> = {}, tafValue: Taf = taf(groups)
   };
 }
 
+// The expected local times are Central European ones.
+inTimeZone('Europe/Berlin');
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
