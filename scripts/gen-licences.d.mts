@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 export declare const registryFileName: string;
 
@@ -20,5 +20,8 @@ export declare function packageLicence(dir: string): {
 };
 export declare function dataEntries(root?: string): LicenceRegistryEntry[];
 export declare function buildRegistry(packageDirs: Iterable<string>, root?: string): LicenceRegistryFile;
-export declare function productionPackageDirs(root?: string): string[];
-export declare function licencesPlugin(options?: { root?: string }): Plugin;
+export declare function licencesPlugin(options?: {
+  root?: string;
+  /** Makes the dev server's registry text (tests); by default a build in memory. */
+  bundle?: (config: ResolvedConfig) => Promise<string>;
+}): Plugin;
