@@ -100,12 +100,15 @@ function useLongPress(onPressed: () => void, onLongPressed: () => void) {
   };
 }
 
-export interface AppAboutDialogProps extends DialogProps {
+/** The facilities the about dialog uses; each has the app's own by default. */
+export interface AboutDialogOptions {
   readonly storeReview?: StoreReview;
   readonly openWebPage?: (url: string) => Promise<void>;
   readonly packageInfo?: () => Promise<PackageDescription>;
   readonly licenceRegistry?: LicenceRegistry;
 }
+
+export interface AppAboutDialogProps extends DialogProps, AboutDialogOptions {}
 
 export function AppAboutDialog({ onClose, storeReview, openWebPage, packageInfo, licenceRegistry }: AppAboutDialogProps) {
   const messages = useAppMessages();
@@ -144,13 +147,6 @@ export function AppAboutDialog({ onClose, storeReview, openWebPage, packageInfo,
       </p>
     </AlertDialogFrame>
   );
-}
-
-export interface AboutDialogOptions {
-  readonly storeReview?: StoreReview;
-  readonly openWebPage?: (url: string) => Promise<void>;
-  readonly packageInfo?: () => Promise<PackageDescription>;
-  readonly licenceRegistry?: LicenceRegistry;
 }
 
 /** Answers the function that shows the about dialog as a dialog of the rendering. */
