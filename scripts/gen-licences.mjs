@@ -76,7 +76,7 @@ function repositoryOf(manifest) {
  * The package's name, licence text (its licence and notice files; none when it ships
  * none), what its manifest declares and the repository it comes from.
  */
-export function packageLicence(dir) {
+function packageLicence(dir) {
   const manifest = readJson(join(dir, 'package.json'));
   const name = typeof manifest.name === 'string' && manifest.name !== '' ? manifest.name : dir.split('/').pop();
   const files = [...filesMatching(dir, licenceFile), ...filesMatching(dir, noticeFile)];
@@ -127,7 +127,7 @@ const naturalEarthEntry = {
 };
 
 /** The data the app ships besides its packages. */
-export function dataEntries(root = projectRoot) {
+function dataEntries(root = projectRoot) {
   return [airportsDataEntry(root), naturalEarthEntry];
 }
 
