@@ -125,7 +125,15 @@ export function fetchHttpClient(fetchFn: FetchFunction = (input, init) => global
           let response: Response;
           try {
             // 'manual': the token header must not follow a redirect to another host.
-            response = await fetchFn(target, { method: 'GET', headers: { ...headers }, redirect: 'manual', signal: abort.signal });
+            // 'no-store': answers are never taken from the HTTP cache, and a request does not
+            // wait for an identical one still running (a browser's cache lock), which may hang.
+            response = await fetchFn(target, {
+              method: 'GET',
+              headers: { ...headers },
+              redirect: 'manual',
+              cache: 'no-store',
+              signal: abort.signal,
+            });
           } catch (error) {
             // fetch reports every transport failure (refused, reset, DNS, CORS) as a TypeError.
             throw failure(error);
