@@ -2,7 +2,9 @@
 // Every trigger (showing the list, a change of the favourites, pull-to-refresh, the
 // home page's rebuild on returning to the foreground) loads the reports once and
 // restarts a 5-minute period with a load at each tick. The cards of the previous load
-// stay while a load runs; a failed load empties the list; only the latest load counts.
+// stay while a load runs; only the latest load counts. A failed load keeps the cards of
+// the last good one under the failure note, so that offline the favourites do not look
+// lost; the next good load takes the note away.
 import { IonCard, IonContent, IonRefresher, IonRefresherContent, createGesture, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Station } from '../model/station';
@@ -16,6 +18,7 @@ import {
 } from '../services/providers';
 import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
+import { FailureNote } from '../views/adaptive/FailureNote';
 import { useNavigator } from '../views/navigation/Navigator';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
 import { StationDetailScreen } from './StationDetailScreen';
@@ -32,15 +35,21 @@ export interface FavoritesListProps {
 }
 
 interface Load {
-  /** The load's place in the order they were started; 0 before the first has finished. */
+  /** The place of the last good load in the order they were started; 0 before one has come in. */
   readonly number: number;
+  /** The identifiers that load asked for. */
+  readonly ids: readonly string[];
   readonly stations: readonly Station[];
+  /** Whether the latest load failed; the stations are still those of the last good one. */
+  readonly failed: boolean;
 }
+
+const noLoad: Load = { number: 0, ids: [], stations: [], failed: false };
 
 export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
   const repository = useWatch(stationRepositoryProvider);
   const [refreshes, setRefreshes] = useState(0);
-  const [shown, setShown] = useState<Load>({ number: 0, stations: [] });
+  const [shown, setShown] = useState<Load>(noLoad);
   // Identifier → number of the latest load started when its card was swiped away.
   const [dismissed, setDismissed] = useState<ReadonlyMap<string, number>>(() => new Map());
   const started = useRef(0);
@@ -51,10 +60,15 @@ export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
     let active = true;
     const load = () => {
       const number = ++started.current;
-      const show = (stations: readonly Station[]) => {
-        if (active && number === started.current) setShown({ number, stations });
-      };
-      repository.getStations(list).then(show, () => show([]));
+      const latest = () => active && number === started.current;
+      repository.getStations(list).then(
+        (stations) => {
+          if (latest()) setShown({ number, ids: list, stations, failed: false });
+        },
+        () => {
+          if (latest()) setShown((last) => ({ ...last, failed: true }));
+        },
+      );
     };
     load();
     const ticks = setInterval(load, favoritesReloadPeriodMs);
@@ -75,14 +89,19 @@ export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
     setDismissed((current) => new Map(current).set(id, started.current));
   };
 
-  // A swiped card stays away in the loads started before its removal.
-  const stations = shown.stations.filter((station) => (dismissed.get(station.id) ?? -1) < shown.number);
+  // A swiped card stays away in the loads started before its removal, and so does the card
+  // of a favourite removed elsewhere (it matters once a failed load keeps an older list).
+  const stations = shown.stations.filter(
+    (station) =>
+      (dismissed.get(station.id) ?? -1) < shown.number && (ids.includes(station.id) || !shown.ids.includes(station.id)),
+  );
 
   return (
     <IonContent className="favorites-list" data-testid="favorites-list">
       <IonRefresher slot="fixed" onIonRefresh={onFavoritesRefresh} data-testid="favorites-refresher">
         <IonRefresherContent />
       </IonRefresher>
+      {shown.failed && <FailureNote testId="favorites-failed" />}
       <div className="favorites-list-cards">
         {stations.map((station) => (
           <FavoriteCard key={station.id} station={station} onDismissStarted={onDismissStarted} />

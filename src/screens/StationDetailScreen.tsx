@@ -32,6 +32,7 @@ import type { Airport } from '../storage/airportDatabase';
 import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
+import { FailureNote } from '../views/adaptive/FailureNote';
 import { FailureView } from '../views/adaptive/FailureView';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { LoadingView } from '../views/adaptive/LoadingView';
@@ -231,11 +232,7 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {refreshFailed && (
-        <div className="station-detail-refresh-failed text-body-medium" role="alert" data-testid="refresh-failed">
-          {messages.failureText}
-        </div>
-      )}
+      {refreshFailed && <FailureNote testId="refresh-failed" />}
       {station.distance !== undefined && airport !== undefined && (
         <div className="alternative-station-notice" data-testid="alternative-station-notice">
           {messages.alternativeStationText(
