@@ -268,7 +268,7 @@ describe('StationDetailScreen settings', () => {
     expect(await screen.findByText('Settings', { selector: 'ion-title' })).toBeTruthy();
   });
 
-  it('adds one widget refresh per opening that outlives the screen and touches nothing of it', async () => {
+  it('from the first opening on, one widget refresh per settings change, outliving the screen and touching nothing of it', async () => {
     const settings = container.read(settingsProvider);
     const first = await renderScreen({ station: station() });
     await screen.findByText('Aviation weather report');
@@ -278,6 +278,13 @@ describe('StationDetailScreen settings', () => {
     first.unmount();
     await renderScreen({ airport: frankfurt });
     await act(() => settings.saveBoolSetting('utc', false));
+    // The second opening adds no listener of its own, nor do ten more.
+    expect(refreshHomeWidgets).toHaveBeenCalledTimes(2);
+    for (let opening = 0; opening < 10; opening++) {
+      cleanup();
+      await renderScreen({ station: station() });
+    }
+    await act(() => settings.saveBoolSetting('utc', true));
     expect(refreshHomeWidgets).toHaveBeenCalledTimes(3);
 
     // The closed second screen's load arriving late changes nothing.
@@ -285,7 +292,7 @@ describe('StationDetailScreen settings', () => {
     cleanup();
     await backend.answer(station());
     await act(() => settings.saveStringSetting('speedUnit', 'kmh'));
-    expect(refreshHomeWidgets).toHaveBeenCalledTimes(5);
+    expect(refreshHomeWidgets).toHaveBeenCalledTimes(4);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -29,7 +29,6 @@ import {
 } from '../services/providers';
 import { refreshHomeWidgets as refreshAllHomeWidgets } from '../services/widgetRefresh';
 import type { Airport } from '../storage/airportDatabase';
-import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureView } from '../views/adaptive/FailureView';
@@ -42,6 +41,7 @@ import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
 import { SettingsScreen } from './SettingsScreen';
 import { shownOrDefault } from './storedValue';
+import { useUnitSettings } from './unitSettings';
 import './StationDetailScreen.css';
 
 export interface StationDetailScreenProps {
@@ -68,12 +68,19 @@ function runWidgetRefresh(): Promise<void> {
   return refreshAllHomeWidgets();
 }
 
+/** The settings stores that refresh the home-screen widgets on every change already. */
+const refreshingSettings = new WeakSet<SettingsModel>();
+
 /**
- * Each opening registers one listener that is never removed, so from the first opening on
- * every settings change refreshes the home-screen widgets. The listener holds nothing of
- * the screen, so a closed screen is neither kept alive nor updated by it.
+ * From the first opening of a detail screen on, every settings change refreshes the
+ * home-screen widgets: one listener per run, registered at that first opening and never
+ * removed (a listener per opening would start one refresh per opening at each change, and
+ * keep them all). It holds nothing of the screen, so a closed screen is neither kept
+ * alive nor updated by it.
  */
 function addWidgetRefreshListener(settings: SettingsModel, refresh: () => Promise<unknown>): void {
+  if (refreshingSettings.has(settings)) return;
+  refreshingSettings.add(settings);
   settings.addListener(() => {
     void refresh();
   });
@@ -216,14 +223,11 @@ interface ReportListProps {
 }
 
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
-  const settings = useWatch(settingsProvider);
+  const units = useUnitSettings();
   // The pull-to-refresh control is several components of its own, and nobody pulls a page
   // that is still coming in: it is made once the page is in place.
   const refresherShown = usePageArrived();
   const messages = useAppMessages();
-  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
-  const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
-  const distanceUnit = text(PreferenceKeys.distanceUnit);
   return (
     <IonContent className="station-detail-list" data-testid="station-detail-list">
       {refresherShown && (
@@ -243,23 +247,12 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
             airport.ident,
             station.name ?? station.id,
             station.id,
-            distanceText(station.distance, distanceUnit, 0),
+            distanceText(station.distance, units.distanceUnit, 0),
           )}
         </div>
       )}
       <div className="station-detail-report">
-        <DecodedReportCard
-          station={station}
-          speedUnit={text(PreferenceKeys.speedUnit)}
-          altitudeUnit={text(PreferenceKeys.altitudeUnit)}
-          distanceUnit={distanceUnit}
-          temperatureUnit={text(PreferenceKeys.temperatureUnit)}
-          pressureUnit={text(PreferenceKeys.pressureUnit)}
-          showRawText={flag(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
-          splitRawTaf={flag(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
-          utc={flag(PreferenceKeys.utc, SettingDefaults.utc)}
-          use24h={flag(PreferenceKeys.use24h, SettingDefaults.use24h)}
-        />
+        <DecodedReportCard station={station} {...units} />
       </div>
     </IonContent>
   );
