@@ -16,7 +16,7 @@ import {
   useIonModal,
   type RangeChangeEventDetail,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
 import { settingsProvider, themeModeProvider, useRead, useWatch } from '../services/providers';
@@ -26,6 +26,7 @@ import type { SettingsModel } from '../storage/settingsModel';
 import type { ThemeMode } from '../storage/themeModeModel';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { useRendering } from '../views/adaptive/rendering';
+import { useShownValue } from '../views/adaptive/shownValue';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { shownOrDefault } from './storedValue';
@@ -111,11 +112,14 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
   const material = useRendering() === 'md';
   const { showRawText } = shown;
 
-  /** Widget item first; the redraw and the setting only once it is saved. */
+  /**
+   * Widget item first; the redraw and the setting only once it is saved. Nothing waits for
+   * the setting's write; the promise tells the slider when it is through.
+   */
   const onTransparencyChanged = async (value: number) => {
     await saveWidgetTransparencyItem(value, widgetHost);
     void requestWidgetUpdate(widgetHost);
-    void settings.saveWidgetTransparency(value);
+    return settings.saveWidgetTransparency(value);
   };
 
   return (
@@ -124,13 +128,13 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
         <SwitchTile
           title={messages.showRawData}
           value={showRawText}
-          onChanged={(value) => void settings.saveBoolSetting(PreferenceKeys.showRawText, value)}
+          onChanged={(value) => settings.saveBoolSetting(PreferenceKeys.showRawText, value)}
           className="settings-show-raw-text"
         />
         <SwitchTile
           title={messages.splitRawTaf}
           value={shown.splitRawTaf}
-          onChanged={showRawText ? (value) => void settings.saveBoolSetting(PreferenceKeys.splitRawTaf, value) : undefined}
+          onChanged={showRawText ? (value) => settings.saveBoolSetting(PreferenceKeys.splitRawTaf, value) : undefined}
           className="settings-split-raw-taf"
         />
         {material && <ThemeTile />}
@@ -152,7 +156,7 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
           <SliderTile
             title={messages.settingsTransparency}
             value={shownOrDefault(() => settings.widgetTransparencySetting(), SettingDefaults.widgetTransparency)}
-            onChanged={(value) => void onTransparencyChanged(value)}
+            onChanged={onTransparencyChanged}
           />
         </SettingsSection>
       )}
@@ -287,21 +291,28 @@ export interface SliderTileProps {
   readonly title: ReactNode;
   /** 0 to 1. */
   readonly value: number;
-  /** One of 0, 0.25, 0.5, 0.75, 1. */
-  readonly onChanged: (value: number) => void;
+  /** One of 0, 0.25, 0.5, 0.75, 1. A promise it returns is the write of the new value. */
+  readonly onChanged: (value: number) => void | Promise<unknown>;
 }
 
-/** The title over a full-width slider from 0 to 1 in four steps. */
+/**
+ * The title over a full-width slider from 0 to 1 in four steps. The slider moves by itself;
+ * once the write is through it shows `value` again, the stored one after a failed write.
+ */
 export function SliderTile({ title, value, onChanged }: SliderTileProps) {
+  const range = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
+  const [, settled] = useReducer((count: number) => count + 1, 0);
   const onIonChange = (event: CustomEvent<RangeChangeEventDetail>) => {
     const next = event.detail.value;
-    if (typeof next === 'number') onChanged(next);
+    // A failure still reaches the uncaught-error hook.
+    if (typeof next === 'number') void Promise.resolve(onChanged(next)).finally(settled);
   };
   return (
     <IonItem className="slider-tile">
       <div className="slider-tile-column">
         <div className="slider-tile-title">{title}</div>
         <IonRange
+          ref={range}
           min={0}
           max={1}
           step={0.25}
