@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { heart, heartOutline } from 'ionicons/icons';
+import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRepository } from '../backend/stationRepository';
 import { AppMessagesProvider } from '../l10n/appMessagesContext';
@@ -262,8 +262,9 @@ describe('StationDetailScreen opened with a station or a position', () => {
 });
 
 describe('StationDetailScreen settings', () => {
-  it('opens the settings page on the navigator of the screen', async () => {
+  it('opens the settings page on the navigator of the screen; its icon is the Material gear in both renderings', async () => {
     await renderScreen({ station: station() });
+    expect(screen.getByTestId('open-settings').querySelector('ion-icon')?.getAttribute('icon')).toBe(settingsSharp);
     await act(async () => fireEvent.click(screen.getByTestId('open-settings')));
     expect(await screen.findByText('Settings', { selector: 'ion-title' })).toBeTruthy();
   });

@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { heart, heartOutline, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import { LatLng } from '../model/latLng';
@@ -34,7 +34,6 @@ import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureView } from '../views/adaptive/FailureView';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { LoadingView } from '../views/adaptive/LoadingView';
-import { useRendering } from '../views/adaptive/rendering';
 import { useNavigator, usePageArrived } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
@@ -201,7 +200,6 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
 function SettingsAction() {
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
-  const rendering = useRendering();
   const messages = useAppMessages();
   return (
     <IonButton
@@ -210,7 +208,8 @@ function SettingsAction() {
       aria-label={messages.settingsTitle}
       data-testid="open-settings"
     >
-      <IonIcon slot="icon-only" icon={rendering === 'ios' ? settingsOutline : settingsSharp} aria-hidden="true" />
+      {/* The Material gear in both renderings. */}
+      <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
     </IonButton>
   );
 }
