@@ -1,6 +1,8 @@
 // Looking at what a screen shows: screenshots read back into pixels, and the few measures
 // the browser tests check on them (no golden images: the fonts, the clock and the reports
 // of the sample service change what a pixel holds).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 /** The pixels of a PNG as Playwright writes them (8-bit RGB or RGBA, not interlaced). */
@@ -57,52 +59,81 @@ export function decodePng(buffer) {
   return { width, height, pixels };
 }
 
-const colourAt = ({ width, pixels }, x, y) => {
-  const i = (y * width + x) * 4;
-  return [pixels[i], pixels[i + 1], pixels[i + 2]];
-};
-const distance = (a, b) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
+const distance = (a, b) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
 
 /**
  * What a region of the screen shows: its background (the commonest colour), the share of
- * pixels that differ from it (ink), the box around that ink in CSS pixels within the
- * region, and the number of distinct colours.
+ * pixels that differ from it (ink), the box around that ink and the ink-free bands across
+ * it in CSS pixels within the region, and the number of distinct colours. With
+ * E2E_SCREENSHOTS set to a folder, the picture is kept there as `name`.png to be looked at.
+ * The outermost 2 pixels (where a box's edge blends into what lies behind it) and, given
+ * `corners` in CSS pixels, the rounded corners of a card are left out of the ink.
  */
-export async function lookAt(page, selector) {
-  const locator = page.locator(selector).first();
-  const box = await locator.boundingBox();
-  const image = decodePng(await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' }));
-  const counts = new Map();
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      const key = colourAt(image, x, y).join(',');
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
+export async function lookAt(page, selector, name, { corners = 0 } = {}) {
+  const element = await page.locator(selector).first().boundingBox();
+  // The part of it that is on the screen.
+  const screen = page.viewportSize();
+  const left = Math.max(0, element.x);
+  const top = Math.max(0, element.y);
+  const box = {
+    x: left,
+    y: top,
+    width: Math.min(screen.width, element.x + element.width) - left,
+    height: Math.min(screen.height, element.y + element.height) - top,
+  };
+  const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (folder && name) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name.replace(/[^\w-]+/g, '-')}.png`), png);
   }
-  const background = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number);
+  const image = decodePng(png);
+  const counts = new Map();
+  const { pixels } = image;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const key = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const commonest = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+  const background = [commonest >> 16, (commonest >> 8) & 0xff, commonest & 0xff];
   let ink = 0;
   const inkBox = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  const inkedRows = [];
+  const corner = Math.round(corners * (image.width / box.width));
+  const edge = Math.round(2 * (image.width / box.width));
+  const inCorner = (x, y) =>
+    ((x < corner || x >= image.width - corner) && (y < corner || y >= image.height - corner)) ||
+    x < edge || y < edge || x >= image.width - edge || y >= image.height - edge;
   for (let y = 0; y < image.height; y++) {
+    let inked = false;
     for (let x = 0; x < image.width; x++) {
-      if (distance(colourAt(image, x, y), background) <= 24) continue;
+      const i = (y * image.width + x) * 4;
+      const off = Math.max(Math.abs(pixels[i] - background[0]), Math.abs(pixels[i + 1] - background[1]), Math.abs(pixels[i + 2] - background[2]));
+      if (off <= 24 || inCorner(x, y)) continue;
       ink++;
+      inked = true;
       inkBox.left = Math.min(inkBox.left, x);
       inkBox.top = Math.min(inkBox.top, y);
       inkBox.right = Math.max(inkBox.right, x + 1);
       inkBox.bottom = Math.max(inkBox.bottom, y + 1);
     }
+    if (inked) inkedRows.push(y);
   }
   const scale = image.width / box.width;
+  // The widest band without ink between two inked rows, e.g. a blank line in a text.
+  let widestGap = 0;
+  for (let i = 1; i < inkedRows.length; i++) widestGap = Math.max(widestGap, inkedRows[i] - inkedRows[i - 1] - 1);
   return {
     image,
     box,
     background,
     ink: ink / (image.width * image.height),
     inkBox: Object.fromEntries(Object.entries(inkBox).map(([side, value]) => [side, value / scale])),
+    widestGap: widestGap / scale,
     colours: counts.size,
     /** Whether some pixel is within `tolerance` of `colour` ([r, g, b]). */
     shows(colour, tolerance = 8) {
-      for (let y = 0; y < image.height; y++) for (let x = 0; x < image.width; x++) if (distance(colourAt(image, x, y), colour) <= tolerance) return true;
+      for (const key of counts.keys()) if (distance([key >> 16, (key >> 8) & 0xff, key & 0xff], colour) <= tolerance) return true;
       return false;
     },
   };
