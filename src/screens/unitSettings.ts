@@ -4,19 +4,11 @@
 import { settingsProvider, useWatch } from '../services/providers';
 import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
+import type { DecodedReportCardProps } from '../views/report/DecodedReportCard';
 import { shownOrDefault } from './storedValue';
 
-export interface UnitSettings {
-  readonly speedUnit: string;
-  readonly altitudeUnit: string;
-  readonly distanceUnit: string;
-  readonly temperatureUnit: string;
-  readonly pressureUnit: string;
-  readonly showRawText: boolean;
-  readonly splitRawTaf: boolean;
-  readonly utc: boolean;
-  readonly use24h: boolean;
-}
+/** Everything the decoded report takes besides its station. */
+export type UnitSettings = Omit<DecodedReportCardProps, 'station'>;
 
 /** A text setting, the default where the store holds a value of another type. */
 function shownText(settings: SettingsModel, key: StringSettingKey): string {
