@@ -8,21 +8,13 @@
 import { IonCard, IonContent, IonRefresher, IonRefresherContent, createGesture, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Station } from '../model/station';
-import {
-  airportDatabaseProvider,
-  favoritesProvider,
-  settingsProvider,
-  stationRepositoryProvider,
-  useRead,
-  useWatch,
-} from '../services/providers';
-import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
+import { airportDatabaseProvider, favoritesProvider, stationRepositoryProvider, useRead, useWatch } from '../services/providers';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureNote } from '../views/adaptive/FailureNote';
 import { useNavigator } from '../views/navigation/Navigator';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
 import { StationDetailScreen } from './StationDetailScreen';
-import { shownOrDefault } from './storedValue';
+import { useUnitSettings } from './unitSettings';
 import './FavoritesList.css';
 
 export const favoritesReloadPeriodMs = 5 * 60 * 1000;
@@ -237,16 +229,15 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
 
 /** Watches the settings, so a unit change redraws the card without a new load. */
 function FavoriteCardContent({ station, onTap }: { station: Station; onTap: () => void }) {
-  const settings = useWatch(settingsProvider);
-  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
+  const { speedUnit, altitudeUnit, distanceUnit, temperatureUnit } = useUnitSettings();
   return (
     <StationSummaryCard
       station={station}
       onTap={onTap}
-      speedUnit={text(PreferenceKeys.speedUnit)}
-      altitudeUnit={text(PreferenceKeys.altitudeUnit)}
-      distanceUnit={text(PreferenceKeys.distanceUnit)}
-      temperatureUnit={text(PreferenceKeys.temperatureUnit)}
+      speedUnit={speedUnit}
+      altitudeUnit={altitudeUnit}
+      distanceUnit={distanceUnit}
+      temperatureUnit={temperatureUnit}
     />
   );
 }

@@ -3,7 +3,7 @@
 // favourite is stored, else the favourites. Every page it opens goes on the navigator
 // nearest to it, so in the wide layout they open inside the side pane.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ellipsisVertical, locate, locationOutline } from 'ionicons/icons';
+import { ellipsisVertical, locate, navigateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { MapCoordinate } from '../model/mapCoordinate';
@@ -174,7 +174,8 @@ function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
   return (
     <>
       <IonButton className="home-action" onClick={onMyLocation} aria-label="My location" data-testid="home-my-location">
-        <IonIcon slot="icon-only" icon={rendering === 'ios' ? locationOutline : locate} aria-hidden="true" />
+        {/* iOS: the system's location arrow. */}
+        <IonIcon slot="icon-only" icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />
       </IonButton>
       <AdaptivePopupMenuButton<HomeMenuValue>
         icon={<IonIcon icon={ellipsisVertical} aria-hidden="true" />}

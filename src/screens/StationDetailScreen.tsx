@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { heart, heartOutline, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import { LatLng } from '../model/latLng';
@@ -29,20 +29,19 @@ import {
 } from '../services/providers';
 import { refreshHomeWidgets as refreshAllHomeWidgets } from '../services/widgetRefresh';
 import type { Airport } from '../storage/airportDatabase';
-import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureNote } from '../views/adaptive/FailureNote';
 import { FailureView } from '../views/adaptive/FailureView';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { LoadingView } from '../views/adaptive/LoadingView';
-import { useRendering } from '../views/adaptive/rendering';
 import { useNavigator, usePageArrived } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
 import { SettingsScreen } from './SettingsScreen';
 import { shownOrDefault } from './storedValue';
+import { useUnitSettings } from './unitSettings';
 import './StationDetailScreen.css';
 
 export interface StationDetailScreenProps {
@@ -69,12 +68,19 @@ function runWidgetRefresh(): Promise<void> {
   return refreshAllHomeWidgets();
 }
 
+/** The settings stores that refresh the home-screen widgets on every change already. */
+const refreshingSettings = new WeakSet<SettingsModel>();
+
 /**
- * Each opening registers one listener that is never removed, so from the first opening on
- * every settings change refreshes the home-screen widgets. The listener holds nothing of
- * the screen, so a closed screen is neither kept alive nor updated by it.
+ * From the first opening of a detail screen on, every settings change refreshes the
+ * home-screen widgets: one listener per run, registered at that first opening and never
+ * removed (a listener per opening would start one refresh per opening at each change, and
+ * keep them all). It holds nothing of the screen, so a closed screen is neither kept
+ * alive nor updated by it.
  */
 function addWidgetRefreshListener(settings: SettingsModel, refresh: () => Promise<unknown>): void {
+  if (refreshingSettings.has(settings)) return;
+  refreshingSettings.add(settings);
   settings.addListener(() => {
     void refresh();
   });
@@ -195,7 +201,6 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
 function SettingsAction() {
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
-  const rendering = useRendering();
   const messages = useAppMessages();
   return (
     <IonButton
@@ -204,7 +209,8 @@ function SettingsAction() {
       aria-label={messages.settingsTitle}
       data-testid="open-settings"
     >
-      <IonIcon slot="icon-only" icon={rendering === 'ios' ? settingsOutline : settingsSharp} aria-hidden="true" />
+      {/* The Material gear in both renderings. */}
+      <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -217,14 +223,11 @@ interface ReportListProps {
 }
 
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
-  const settings = useWatch(settingsProvider);
+  const units = useUnitSettings();
   // The pull-to-refresh control is several components of its own, and nobody pulls a page
   // that is still coming in: it is made once the page is in place.
   const refresherShown = usePageArrived();
   const messages = useAppMessages();
-  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
-  const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
-  const distanceUnit = text(PreferenceKeys.distanceUnit);
   return (
     <IonContent className="station-detail-list" data-testid="station-detail-list">
       {refresherShown && (
@@ -240,23 +243,12 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
             airport.ident,
             station.name ?? station.id,
             station.id,
-            distanceText(station.distance, distanceUnit, 0),
+            distanceText(station.distance, units.distanceUnit, 0),
           )}
         </div>
       )}
       <div className="station-detail-report">
-        <DecodedReportCard
-          station={station}
-          speedUnit={text(PreferenceKeys.speedUnit)}
-          altitudeUnit={text(PreferenceKeys.altitudeUnit)}
-          distanceUnit={distanceUnit}
-          temperatureUnit={text(PreferenceKeys.temperatureUnit)}
-          pressureUnit={text(PreferenceKeys.pressureUnit)}
-          showRawText={flag(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
-          splitRawTaf={flag(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
-          utc={flag(PreferenceKeys.utc, SettingDefaults.utc)}
-          use24h={flag(PreferenceKeys.use24h, SettingDefaults.use24h)}
-        />
+        <DecodedReportCard station={station} {...units} />
       </div>
     </IonContent>
   );

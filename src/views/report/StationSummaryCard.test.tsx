@@ -66,7 +66,8 @@ describe('StationSummaryCard', () => {
   it.each([
     ['a visibility stored as 10000 in any unit', { visibility: new Distance(10000, 'm') }, 'visibility 10 km or more'],
     ['12 km stored as 12', { visibility: km(12) }, 'Visibility: 12 km or more'],
-    ['under 10 km', { visibility: km(4.5) }, 'Visibility: 5 km'],
+    ['from 5 km up, in whole kilometres', { visibility: km(7.5) }, 'Visibility: 8 km'],
+    ['under 5 km, with one decimal', { visibility: km(0.15) }, 'Visibility: 0.2 km'],
   ])('visibility line for %s', (_title, fields, line) => {
     expect(renderSummary(station(metar(fields))).bullets).toEqual([line]);
   });

@@ -109,7 +109,7 @@ describe('TafReportView', () => {
       ],
       [['wind: ', '310° at 15 kt gusting to 25 kt']],
       [
-        ['Visibility: ', '4 km'],
+        ['Visibility: ', '4.0 km'],
         ['weather: ', 'light rain mist '],
         ['clouds: ', 'broken at 1200 ft\novercast'],
         ['Temperature', '24 °C at 15:00\n-1 °C at 06:00'],
