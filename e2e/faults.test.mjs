@@ -117,7 +117,7 @@ async function openFromSearch(page, ident) {
 }
 
 async function goBack(page, screen) {
-  await page.click(`${screen} ion-back-button`);
+  await page.click(`${screen} [data-testid=page-back-button]`);
   await page.waitForSelector(screen, { state: 'detached' });
 }
 

@@ -170,7 +170,7 @@ async function openFromSearch(page, ident, typed = ident) {
 }
 
 async function goBack(page, ident) {
-  await page.click(`${detail(ident)} ion-back-button`);
+  await page.click(`${detail(ident)} [data-testid=page-back-button]`);
   await page.waitForSelector(detail(ident), { state: 'detached' });
 }
 
@@ -395,7 +395,7 @@ describe('settings', () => {
           assert.equal(await themeTile.count(), 0);
         }
 
-        await page.click('[data-testid=settings-screen] ion-back-button');
+        await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
 
         // 14 kt, FEW014 BKN035, 9999, 07/03 and Q1004 in the new units; the time in UTC, 12-hour form.

@@ -118,7 +118,7 @@ describe('narrow layout', () => {
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
 
       await openSettings();
-      await page.click('[data-testid=settings-screen] ion-back-button');
+      await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
       await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
     } finally {
@@ -309,7 +309,7 @@ describe('wide layout', () => {
         await sidePaneAtRest(page);
         assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDW']);
 
-        await page.click('[data-testid=station-detail-EDDW] ion-back-button');
+        await page.click('[data-testid=station-detail-EDDW] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=station-detail-EDDW]', { state: 'detached' });
         await slowDrag(page, 300);
         assert.equal(await pageLeft(page, '[data-testid=home-screen]'), 0);

@@ -6,6 +6,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { ellipsisVertical, locate, locationOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { devicePosition as deviceLocation } from '../services/devicePosition';
@@ -142,6 +143,7 @@ function IosHomeHeader({ actions, search }: HomeBarProps) {
 function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
   const rendering = useRendering();
   const messages = useAppMessages();
+  const texts = useControlTexts();
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
   const showTranslationHelp = useTranslationHelpDialog();
@@ -173,7 +175,7 @@ function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
 
   return (
     <>
-      <IonButton className="home-action" onClick={onMyLocation} aria-label="My location" data-testid="home-my-location">
+      <IonButton className="home-action" onClick={onMyLocation} aria-label={texts.myLocation} data-testid="home-my-location">
         <IonIcon slot="icon-only" icon={rendering === 'ios' ? locationOutline : locate} aria-hidden="true" />
       </IonButton>
       <AdaptivePopupMenuButton<HomeMenuValue>

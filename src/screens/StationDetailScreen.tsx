@@ -17,6 +17,7 @@ import {
 import { heart, heartOutline, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import { LatLng } from '../model/latLng';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
@@ -172,6 +173,7 @@ export function StationDetailScreen({ airport, position, station, refreshHomeWid
 
 function FavoriteAction({ station }: { station: Station | undefined }) {
   const favorites = useWatch(favoritesProvider);
+  const texts = useControlTexts();
   const isFavoriteStation = station !== undefined && shownOrDefault(() => favorites.favoriteIds(), []).includes(station.id);
   const toggleFavorite = () => {
     if (station === undefined) return;
@@ -184,6 +186,8 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
       className="station-detail-action"
       disabled={station === undefined}
       onClick={toggleFavorite}
+      aria-label={texts.favorite}
+      aria-pressed={isFavoriteStation}
       data-testid="favorite-toggle"
     >
       <IonIcon slot="icon-only" icon={isFavoriteStation ? heart : heartOutline} aria-hidden="true" />

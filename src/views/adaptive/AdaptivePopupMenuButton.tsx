@@ -1,5 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useControlTexts } from '../../l10n/controlTexts';
 import { useRendering } from './rendering';
 import './adaptive.css';
 
@@ -48,8 +49,9 @@ function PopupMenu<T>({ entries, onPick }: MenuProps<T>) {
  * menu (in the iOS style it sits among the iOS views as it is); it lies over the whole
  * window, also when the button is inside the side pane.
  */
-export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'aria-label': label = 'Show menu' }: AdaptivePopupMenuButtonProps<T>) {
+export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'aria-label': label }: AdaptivePopupMenuButtonProps<T>) {
   const rendering = useRendering();
+  const texts = useControlTexts();
   const [entries, setEntries] = useState<readonly PopupMenuEntry<T>[]>([]);
   const chosen = useRef<number | undefined>(undefined);
   // The popover closes itself on a tap inside it (dismissOnSelect); this only notes which entry it was.
@@ -79,7 +81,7 @@ export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'ari
   };
 
   return (
-    <IonButton fill="clear" className="adaptive-popup-menu-button" aria-label={label} aria-haspopup="menu" onClick={open}>
+    <IonButton fill="clear" className="adaptive-popup-menu-button" aria-label={label ?? texts.showMenu} aria-haspopup="menu" onClick={open}>
       <span slot="icon-only" className="adaptive-popup-menu-icon">
         {icon}
       </span>
