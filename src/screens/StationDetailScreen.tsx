@@ -251,7 +251,8 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
           )}
         </div>
       )}
-      <div className="station-detail-report">
+      {/* Focusable, so that the keyboard can scroll a report that has no control of its own. */}
+      <div className="station-detail-report" tabIndex={0} role="region" aria-label={station.name ?? station.id}>
         <DecodedReportCard
           station={station}
           speedUnit={text(PreferenceKeys.speedUnit)}

@@ -61,6 +61,7 @@ export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'ari
   const [present] = useIonPopover(PopupMenu as (props: MenuProps<unknown>) => ReactNode, { entries, onPick });
 
   const open = (event: React.MouseEvent<HTMLIonButtonElement>) => {
+    const button = event.currentTarget;
     const built = itemBuilder();
     setEntries(built);
     chosen.current = undefined;
@@ -75,7 +76,12 @@ export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'ari
         const index = chosen.current;
         chosen.current = undefined;
         const entry = index === undefined ? undefined : built[index];
-        if (entry !== undefined) onSelected(entry.value);
+        // Once the menu is gone (it holds the focus until then), the focus goes back to the
+        // button before the choice runs: a page that the choice opens gives it back on closing.
+        queueMicrotask(() => {
+          (button.shadowRoot?.querySelector('button') ?? button).focus({ preventScroll: true });
+          if (entry !== undefined) onSelected(entry.value);
+        });
       },
     });
   };
