@@ -167,3 +167,28 @@ export async function pullDown(page, selector, fromTop = 20) {
   await pause(100);
   await page.mouse.up();
 }
+
+/** Waits until no page of the navigator `testId` is moving. */
+export const navigatorAtRest = (page, testId) =>
+  page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
+        (element) =>
+          element.dataset.routeState === 'idle' &&
+          element.getAnimations({ subtree: true }).every(
+            (animation) =>
+              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
+          ),
+      ),
+    testId,
+  );
+
+/** The pages of the navigator `testId`, bottom first, by their test ids. */
+export const navigatorPages = (page, testId) =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
+        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
+      ),
+    testId,
+  );

@@ -7,7 +7,7 @@
 /* global localStorage, sessionStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { markerColour, markerSelector, pause, useHarness, waitFor } from './harness.mjs';
+import { markerColour, markerSelector, navigatorAtRest, navigatorPages, pause, useHarness, waitFor } from './harness.mjs';
 
 const harness = useHarness();
 
@@ -135,30 +135,6 @@ async function launchFromWidget(page, answers) {
 /** Where the pages opened from the home page go: the side pane on a tablet, the whole window on a phone. */
 const pageArea = (viewport) => (viewport === 'tablet' ? '[data-testid=side-pane] ' : '');
 
-/** Waits until no page of the navigator is moving. */
-const navigatorAtRest = (page, testId) =>
-  page.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
-        (element) =>
-          element.dataset.routeState === 'idle' &&
-          element.getAnimations({ subtree: true }).every(
-            (animation) =>
-              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
-          ),
-      ),
-    testId,
-  );
-
-/** The pages of a navigator, bottom first, by their test ids. */
-const navigatorPages = (page, testId) =>
-  page.evaluate(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
-        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
-      ),
-    testId,
-  );
 const sidePanePages = (page) => navigatorPages(page, 'side-pane-navigator');
 const rootPages = (page) => navigatorPages(page, 'root-navigator');
 

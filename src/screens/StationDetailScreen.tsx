@@ -187,7 +187,7 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
       disabled={station === undefined}
       onClick={toggleFavorite}
       aria-label={texts.favorite}
-      aria-pressed={isFavoriteStation}
+      aria-pressed={isFavoriteStation ? 'true' : 'false'}
       data-testid="favorite-toggle"
     >
       <IonIcon slot="icon-only" icon={isFavoriteStation ? heart : heartOutline} aria-hidden="true" />
