@@ -198,7 +198,7 @@ export async function openFromSearch(page, ident) {
 
 /** Leaves the page `screen` by its back button. */
 export async function goBack(page, screen) {
-  await page.click(`${screen} ion-back-button`);
+  await page.click(`${screen} [data-testid=page-back-button]`);
   await page.waitForSelector(screen, { state: 'detached' });
 }
 
@@ -208,3 +208,28 @@ export async function pullToRefresh(page, selector) {
   await pause(700);
   await pullDown(page, selector);
 }
+
+/** Waits until no page of the navigator `testId` is moving. */
+export const navigatorAtRest = (page, testId) =>
+  page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
+        (element) =>
+          element.dataset.routeState === 'idle' &&
+          element.getAnimations({ subtree: true }).every(
+            (animation) =>
+              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
+          ),
+      ),
+    testId,
+  );
+
+/** The pages of the navigator `testId`, bottom first, by their test ids. */
+export const navigatorPages = (page, testId) =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
+        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
+      ),
+    testId,
+  );

@@ -7,7 +7,7 @@
 /* global localStorage, sessionStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { markerColour, markerSelector, pause, useHarness, waitFor } from './harness.mjs';
+import { markerColour, markerSelector, navigatorAtRest, navigatorPages, pause, useHarness, waitFor } from './harness.mjs';
 import { lookAt } from './screenshots.mjs';
 
 const harness = useHarness();
@@ -136,30 +136,6 @@ async function launchFromWidget(page, answers) {
 /** Where the pages opened from the home page go: the side pane on a tablet, the whole window on a phone. */
 const pageArea = (viewport) => (viewport === 'tablet' ? '[data-testid=side-pane] ' : '');
 
-/** Waits until no page of the navigator is moving. */
-const navigatorAtRest = (page, testId) =>
-  page.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
-        (element) =>
-          element.dataset.routeState === 'idle' &&
-          element.getAnimations({ subtree: true }).every(
-            (animation) =>
-              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
-          ),
-      ),
-    testId,
-  );
-
-/** The pages of a navigator, bottom first, by their test ids. */
-const navigatorPages = (page, testId) =>
-  page.evaluate(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
-        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
-      ),
-    testId,
-  );
 const sidePanePages = (page) => navigatorPages(page, 'side-pane-navigator');
 const rootPages = (page) => navigatorPages(page, 'root-navigator');
 
@@ -171,7 +147,7 @@ async function openFromSearch(page, ident, typed = ident) {
 }
 
 async function goBack(page, ident) {
-  await page.click(`${detail(ident)} ion-back-button`);
+  await page.click(`${detail(ident)} [data-testid=page-back-button]`);
   await page.waitForSelector(detail(ident), { state: 'detached' });
 }
 
@@ -446,7 +422,7 @@ describe('settings', () => {
           assert.equal(await themeTile.count(), 0);
         }
 
-        await page.click('[data-testid=settings-screen] ion-back-button');
+        await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
 
         // 14 kt, FEW014 BKN035, 9999, 07/03 and Q1004 in the new units; the time in UTC, 12-hour form.

@@ -161,9 +161,9 @@ describe('text styles', () => {
         // The failure reached the uncaught-error hook, which reports it.
         await waitFor(() => harness.service.control.errorReports.length > 0, 'the error report');
         errors.length = 0;
-        await page.click(`${settings} ion-back-button`);
+        await page.click(`${settings} [data-testid=page-back-button]`);
         await page.waitForSelector(settings, { state: 'detached' });
-        await page.click(`${detail('EDDF')} ion-back-button`);
+        await page.click(`${detail('EDDF')} [data-testid=page-back-button]`);
         await page.waitForSelector(detail('EDDF'), { state: 'detached' });
 
         // About: the title display small at 18, the version smaller at 14; the dialog's corners

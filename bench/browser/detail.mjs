@@ -121,7 +121,7 @@ async function main() {
         }
         rows = sample.rows;
         // Back to the favourites, the detail page gone, before the next tap.
-        await page.locator(`[data-testid=station-detail-${ident}] ion-back-button`).click();
+        await page.locator(`[data-testid=station-detail-${ident}] [data-testid=page-back-button]`).click();
       }
     } finally {
       await context.close();

@@ -12,6 +12,7 @@ import { airportDatabaseProvider, favoritesProvider, stationRepositoryProvider, 
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { FailureNote } from '../views/adaptive/FailureNote';
 import { useNavigator } from '../views/navigation/Navigator';
+import { followPointer, type PointerVelocity } from '../views/navigation/velocityTracker';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
 import { StationDetailScreen } from './StationDetailScreen';
 import { useUnitSettings } from './unitSettings';
@@ -157,6 +158,7 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
     if (element === null) return;
     let dragged = false;
     let leaving = false;
+    let pointer: PointerVelocity | undefined;
     const moveTo = (x: number, animated: boolean) => {
       element.style.transition = animated ? `transform ${slideMs}ms ease-out` : 'none';
       element.style.transform = x === 0 ? '' : `translateX(${x}px)`;
@@ -170,14 +172,19 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
       gesturePriority: 100,
       threshold: 5,
       canStart: () => !leaving,
-      onStart: () => {
+      onStart: (detail) => {
         dragged = true;
+        pointer = followPointer(detail.currentTime, detail.currentX);
         moveTo(0, false);
       },
       onMove: (detail) => moveTo(detail.deltaX, false),
       onEnd: (detail) => {
         const width = element.offsetWidth;
-        const outcome = swipeOutcome(detail.deltaX, detail.velocityX, width);
+        // The same release velocity as the page's back swipe, in pixels per millisecond.
+        const velocityX = (pointer?.velocity(detail.currentTime) ?? 0) / 1000;
+        pointer?.stop();
+        pointer = undefined;
+        const outcome = swipeOutcome(detail.deltaX, velocityX, width);
         // The click that ends a drag is no tap on the card.
         setTimeout(() => {
           dragged = false;
@@ -207,6 +214,7 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
     };
     element.addEventListener('click', swallowClick, true);
     return () => {
+      pointer?.stop();
       gesture.destroy();
       element.removeEventListener('click', swallowClick, true);
     };

@@ -6,6 +6,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { locate, navigateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
 import type { AssetBundle } from '../platform/assets';
@@ -128,6 +129,7 @@ export interface MapScreenProps {
 
 export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) {
   const messages = useAppMessages();
+  const texts = useControlTexts();
   const rendering = useRendering();
   const preferences = useRead(preferencesProvider);
   const [seams] = useState(() => services);
@@ -201,6 +203,7 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
           <AdaptiveFloatingButton
             icon={<IonIcon icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />}
             onPressed={() => void centerOnDevice()}
+            aria-label={texts.myLocation}
           />
         </div>
       </div>

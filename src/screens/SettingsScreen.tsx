@@ -259,15 +259,19 @@ export function ChoiceTile<T>({ title, value, values, labels, onChanged }: Choic
     onChanged(values[index] as T);
   };
 
+  // The dialog and the sheet have no title shown; they are named after the row.
+  const name = { 'aria-label': typeof title === 'string' ? title : undefined };
   const pickChoiceMaterial = () =>
     presentDialog({
       cssClass: 'choice-dialog',
+      htmlAttributes: name,
       onDidDismiss: (event) => hand(event.detail.role, event.detail.data),
     });
 
   const pickChoiceIos = () =>
     void presentSheet({
       cssClass: 'choice-sheet',
+      htmlAttributes: name,
       buttons: labels.map((label, index) => ({ text: label, role: 'select', data: index })),
       onDidDismiss: (event) => hand(event.detail.role, event.detail.data),
     });

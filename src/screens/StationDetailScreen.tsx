@@ -17,6 +17,7 @@ import {
 import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import { LatLng } from '../model/latLng';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
@@ -179,6 +180,7 @@ export function StationDetailScreen({ airport, position, station, refreshHomeWid
 
 function FavoriteAction({ station }: { station: Station | undefined }) {
   const favorites = useWatch(favoritesProvider);
+  const texts = useControlTexts();
   const isFavoriteStation = station !== undefined && shownOrDefault(() => favorites.favoriteIds(), []).includes(station.id);
   const toggleFavorite = () => {
     if (station === undefined) return;
@@ -191,6 +193,8 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
       className="station-detail-action"
       disabled={station === undefined}
       onClick={toggleFavorite}
+      aria-label={texts.favorite}
+      aria-pressed={isFavoriteStation ? 'true' : 'false'}
       data-testid="favorite-toggle"
     >
       <IonIcon slot="icon-only" icon={isFavoriteStation ? heart : heartOutline} aria-hidden="true" />
@@ -247,7 +251,8 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
           )}
         </div>
       )}
-      <div className="station-detail-report">
+      {/* Focusable, so that the keyboard can scroll a report that has no control of its own. */}
+      <div className="station-detail-report" tabIndex={0} role="region" aria-label={station.name ?? station.id}>
         <DecodedReportCard station={station} {...units} />
       </div>
     </IonContent>
