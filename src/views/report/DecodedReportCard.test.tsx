@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Metar } from '../../model/report';
 import { Distance, Height, Pressure, Speed } from '../../model/values';
 import { inTimeZone } from '../../platform/timeZone.test-support';
 import { CloudLayer, Wind } from '../../model/report';
 import { DecodedReportCard, type DecodedReportCardProps } from './DecodedReportCard';
 import {
+  atNow,
   celsius,
   forecast,
   fullMetar,
   km,
   layer,
   metar,
-  now,
   renderIn,
   rowTexts,
   station,
@@ -51,14 +51,7 @@ function renderCard(language: Language, metarValue: Metar, settings: Partial<Set
 
 // The expected local times are Central European ones.
 inTimeZone('Europe/Berlin');
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atNow();
 
 describe('DecodedReportCard rows', () => {
   it.each<[string, Language, Partial<Settings>, string, string[][]]>([

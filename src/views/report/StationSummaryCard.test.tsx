@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Distance } from '../../model/values';
 import type { Station } from '../../model/station';
 import { StationSummaryCard, type StationSummaryCardProps } from './StationSummaryCard';
-import { celsius, fullMetar, km, layer, metar, now, renderIn, station, wind, type Language } from './reportFixtures.test-support';
+import { atNow, celsius, fullMetar, km, layer, metar, renderIn, station, wind, type Language } from './reportFixtures.test-support';
 
 type Units = Omit<StationSummaryCardProps, 'station' | 'onTap'>;
 
@@ -24,14 +24,7 @@ function renderSummary(stationValue: Station, units: Units = mapUnits, language:
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atNow();
 
 describe('StationSummaryCard', () => {
   it('shows name, identifier, badge, age, the wind without gust and the four bullet lines in the map units', () => {

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Distance } from '../../model/values';
 import { inTimeZone } from '../../platform/timeZone.test-support';
 import type { Taf } from '../../model/report';
@@ -8,12 +7,12 @@ import { DecodedReportCard } from './DecodedReportCard';
 import { ReportLocalizationsScope } from './ReportLocalizationsScope';
 import { TafReportView, type TafReportViewProps } from './TafReportView';
 import {
+  atNow,
   extreme,
   forecast,
   fullMetar,
   km,
   layer,
-  now,
   renderIn,
   rowTexts,
   station,
@@ -83,14 +82,7 @@ function renderTaf(settings: Partial<Settings> = {}, tafValue: Taf = taf(groups)
 
 // The expected local times are Central European ones.
 inTimeZone('Europe/Berlin');
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atNow();
 
 describe('TafReportView', () => {
   it('shows the title, the validity sentence and one card per change group with its rows', () => {
