@@ -25,6 +25,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'sample-service/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    // The date locales the app loads when one is chosen, loaded before any test formats a date.
+    setupFiles: ['src/l10n/dateLocales.test-support.ts'],
     testTimeout: 15000,
   },
 });
