@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { licencesPlugin } from './scripts/gen-licences.mjs';
 
@@ -6,8 +6,37 @@ import { licencesPlugin } from './scripts/gen-licences.mjs';
 // React wrapper then loads a server-rendering build that never wires events.
 const underVitest = Boolean(process.env.VITEST);
 
+/**
+ * The page's entry (src/main.tsx) is small: it starts the first downloads and then imports
+ * the app (src/start.tsx). These links let the browser fetch and compile the app's code,
+ * and its styles, beside the entry instead of after it.
+ */
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const app = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/start.tsx'));
+        if (app?.type !== 'chunk') return undefined;
+        const scripts = [app.fileName, ...app.imports].filter((file) => file !== entry?.fileName);
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), licencesPlugin()],
+  plugins: [react(), licencesPlugin(), preloadApp()],
   resolve: underVitest ? { conditions: ['browser'] } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

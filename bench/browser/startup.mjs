@@ -45,8 +45,9 @@ const targets = { coldMs: 2500, warmMs: 1000, initialJsKb: 400, coldRatio: 0.85,
 
 /**
  * Runs in the page before any of its scripts: times the airports install (the asset's
- * download, its copy into the private file system) and the WebAssembly compile, and
- * starts watching for the interactive home screen.
+ * download, its copy into the private file system) and the WebAssembly compile (the first
+ * compile or instantiate call to its end), and starts watching for the interactive home
+ * screen.
  */
 function instrumentPage(ready, timeToDrawn) {
   const bench = { writes: [], wasm: [] };
@@ -66,7 +67,20 @@ function instrumentPage(ready, timeToDrawn) {
       return stream;
     };
   }
-  for (const name of ['instantiate', 'instantiateStreaming']) {
+  // The app fetches the airports asset in a worker: timed from its start to the bytes on the page.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (/data\.db/.test(options?.name ?? '')) {
+        bench.assetFetch = { start: performance.now(), end: undefined };
+        this.addEventListener('message', (event) => {
+          if (event.data?.kind === 'asset') bench.assetFetch.end ??= performance.now();
+        });
+      }
+    }
+  };
+  for (const name of ['compile', 'compileStreaming', 'instantiate', 'instantiateStreaming']) {
     const original = WebAssembly[name];
     WebAssembly[name] = async (...args) => {
       const entry = { start: performance.now(), end: undefined };
@@ -76,7 +90,14 @@ function instrumentPage(ready, timeToDrawn) {
       return result;
     };
   }
-  bench.interactive = timeToDrawn(ready);
+  // Reported through a binding once drawn: a script evaluated from outside while the page
+  // loads would compete with the page for the slowed-down main thread.
+  void timeToDrawn(ready).then(async (interactive) => {
+    const resources = performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, status: entry.responseStatus }));
+    await window.__benchReport({ interactive, resources, writes: bench.writes, wasm: bench.wasm, assetFetch: bench.assetFetch });
+  });
 }
 
 /** Runs in the page: the home screen as the user first meets it, ready for a search. */
@@ -97,22 +118,16 @@ function baselineReady() {
   return box.width > 0 && box.height > 0 && row.getBoundingClientRect().height > 0;
 }
 
-/** Runs in the page: what the load left in `window.__bench`, in ms since the navigation began. */
-async function collect() {
-  const bench = window.__bench;
-  const interactive = await bench.interactive;
-  const resources = performance
-    .getEntriesByType('resource')
-    .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, status: entry.responseStatus }));
-  return { interactive, resources, writes: bench.writes, wasm: bench.wasm };
-}
-
 const isJs = (url) => /\.m?js(\?|$)/.test(new URL(url).pathname);
 const fileName = (url) => new URL(url).pathname.split('/').pop();
 
+/** Resolvers of the loads under way, by page: the page reports through `__benchReport`. */
+const reports = new Map();
+
 async function load(page, url) {
-  await page.goto(url);
-  return page.evaluate(collect);
+  const reported = new Promise((resolve) => reports.set(page, resolve));
+  await page.goto(url, { waitUntil: 'commit' });
+  return reported;
 }
 
 /** The bytes the server sends for `url`, uncompressed (read again after the runs: reading response bodies through the browser while it loads slows the load itself). */
@@ -149,6 +164,7 @@ async function runProfile(browser, variant, url, { search, inspect }) {
   // start with no favourites asks the station service nothing.
   const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
   try {
+    await context.exposeBinding('__benchReport', ({ page }, report) => reports.get(page)?.(report));
     await context.addInitScript(`(${instrumentPage})(${variant.ready}, ${timeToDrawn})`);
     const page = await context.newPage();
     await slowDownCpu(context, page);
@@ -224,7 +240,7 @@ const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
 
 /** The airports install of a load: the asset's download, then its copy into storage. */
 function installOf(loaded) {
-  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db');
+  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch;
   const write = loaded.writes.find((entry) => entry.name === 'data.db');
   return {
     download: asset ? asset.end - asset.start : Number.NaN,
@@ -292,13 +308,13 @@ function report({ results, calibration, files, mapCheck }) {
   const installs = cold.map(installOf);
   const install = median(installs.map((entry) => entry.total));
   const naiveInstalls = coldOf('naive').map(installOf);
-  const assetStart = (loaded) => loaded.resources.find((entry) => fileName(entry.name) === 'data.db')?.start ?? Number.NaN;
+  const assetStart = (loaded) => (loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch)?.start ?? Number.NaN;
   printTable(
     'Start-up parts (median ms; the airports install runs before the first screen)',
     ['part', 'app', 'naive baseline'],
     [
       ['cold: airports asset download starts (ms since navigation)', median(cold.map(assetStart)).toFixed(0), median(coldOf('naive').map(assetStart)).toFixed(0)],
-      ['cold: airports asset download (7.5 MB from the preview server)', median(installs.map((entry) => entry.download)).toFixed(0), median(naiveInstalls.map((entry) => entry.download)).toFixed(0)],
+      ['cold: airports asset download (7.5 MB from the preview server; in a worker: start → bytes on the page)', median(installs.map((entry) => entry.download)).toFixed(0), median(naiveInstalls.map((entry) => entry.download)).toFixed(0)],
       ['cold: airports asset copy into storage (OPFS write)', median(installs.map((entry) => entry.write)).toFixed(0), median(naiveInstalls.map((entry) => entry.write)).toFixed(0)],
       ['cold: airports install, download start → copy done', install.toFixed(0), median(naiveInstalls.map((entry) => entry.total)).toFixed(0)],
       ['cold: install share of the cold start', `${((install / median(cold.map((loaded) => loaded.interactive))) * 100).toFixed(0)}%`, ''],
