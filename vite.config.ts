@@ -43,11 +43,23 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The start chunk (about 900 kB) stays whole: it is what the first screen runs before it
+    // can be drawn (React, Ionic, the home page, start-up), fetched beside the small entry;
+    // later pages, the map and the date locales have chunks of their own. Split into parts,
+    // all of them would be fetched at start just the same, and the bundler's manual groups
+    // scatter the shared modules into more chunks. (Ionic's React wrappers are one module,
+    // so the components of the later pages come with it.) Above this, the warning returns.
+    chunkSizeWarningLimit: 950,
     rolldownOptions: {
       // Ionic marks its components side-effect free in components/package.json, which the
       // bundler misses here: without this rule every Ionic component (about 1.2 MB) ships
       // in the first chunk, used or not.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // A few of @ionic/react's component wrappers are made without a pure mark, so the
+        // wrappers of components the app never uses (and the components) stayed in.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
     },
   },
   test: {

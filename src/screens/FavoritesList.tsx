@@ -18,7 +18,7 @@ import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../stora
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { useNavigator } from '../views/navigation/Navigator';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
-import { StationDetailScreen } from './StationDetailScreen';
+import { StationDetailScreen } from './laterScreens';
 import { shownOrDefault } from './storedValue';
 import './FavoritesList.css';
 
