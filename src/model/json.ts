@@ -228,6 +228,9 @@ function numberOfKey(key: string): number {
   return number;
 }
 
+const absent = -1;
+const unshaped = -2;
+
 class Tape {
   /** Objects of this tape that have been changed (or copied out), by tape index; every view defers to them. */
   changed: Map<number, JsonObject> | undefined = undefined;
@@ -248,14 +251,29 @@ class Tape {
    * null when the object has no shape (its caller then searches it itself).
    */
   member(at: number, key: string): JsonValue | undefined | null {
+    const value = this.memberAt(at, key);
+    return value >= 0 ? this.value(value) : value === absent ? undefined : null;
+  }
+
+  /** Tape index of the value of the member with `key` of the object at `at`; `absent`, or `unshaped`. */
+  memberAt(at: number, key: string): number {
     const data = this.data;
     const shape = (data[at] as number) >>> SHAPE_SHIFT;
-    if (shape === noShape) return null;
+    if (shape === noShape) return unshaped;
     const number = numberOfKey(key);
-    if (number === 0) return undefined;
+    if (number === 0) return absent;
     const index = shapeMembers.find(shapeKey(shape, number));
-    if (index < 0) return undefined;
-    return this.value((data[(data[at + 1] as number) + index] as number) + 3);
+    if (index < 0) return absent;
+    return (data[(data[at + 1] as number) + index] as number) + 3;
+  }
+
+  /** The number at `at` as a real number (no `JsonNumber` made), or undefined for another kind of value. */
+  numberAt(at: number): number | undefined {
+    const data = this.data;
+    const kind = (data[at] as number) & KIND;
+    if (kind === INTEGER) return integerValue(this.text, data[at + 1] as number, data[at + 2] as number);
+    if (kind === REAL) return realValue(this.text, data[at + 1] as number, data[at + 2] as number);
+    return undefined;
   }
 
   value(at: number): JsonValue {
@@ -324,20 +342,30 @@ const sharedIntegerLimit = 16384;
 const sharedIntegers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(sharedIntegerLimit).fill(undefined);
 
 function integerAt(text: string, start: number, end: number): JsonNumber {
-  const negative = text.charCodeAt(start) === MINUS;
-  const first = negative ? start + 1 : start;
-  if (end - first > 15) return new JsonNumber(Number(text.slice(start, end)), true);
-  let value = 0;
-  for (let i = first; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
-  if (negative) return new JsonNumber(-value, true);
-  if (value < sharedIntegerLimit) return (sharedIntegers[value] ??= new JsonNumber(value, true));
+  const value = integerValue(text, start, end);
+  if (value >= 0 && value < sharedIntegerLimit && Number.isInteger(value) && !Object.is(value, -0)) {
+    return (sharedIntegers[value] ??= new JsonNumber(value, true));
+  }
   return new JsonNumber(value, true);
 }
 
-// Exact powers of ten for the fast, correctly rounded path of `realAt`.
+function integerValue(text: string, start: number, end: number): number {
+  const negative = text.charCodeAt(start) === MINUS;
+  const first = negative ? start + 1 : start;
+  if (end - first > 15) return Number(text.slice(start, end));
+  let value = 0;
+  for (let i = first; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
+  return negative ? -value : value;
+}
+
+// Exact powers of ten for the fast, correctly rounded path of `realValue`.
 const powersOfTen: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 function realAt(text: string, start: number, end: number): JsonNumber {
+  return new JsonNumber(realValue(text, start, end), false);
+}
+
+function realValue(text: string, start: number, end: number): number {
   // Up to 15 significant digits and a power of ten up to 22 are both exact doubles, so
   // one division rounds correctly; exponents and longer numbers go through Number().
   let mantissa = 0;
@@ -356,9 +384,9 @@ function realAt(text: string, start: number, end: number): JsonNumber {
     if (mantissa !== 0) digits++;
     if (inFraction) fractionDigits++;
   }
-  if (i < end || digits > 15 || fractionDigits > 22) return new JsonNumber(Number(text.slice(start, end)), false);
+  if (i < end || digits > 15 || fractionDigits > 22) return Number(text.slice(start, end));
   const value = mantissa / (powersOfTen[fractionDigits] as number);
-  return new JsonNumber(text.charCodeAt(start) === MINUS ? -value : value, false);
+  return text.charCodeAt(start) === MINUS ? -value : value;
 }
 
 /** The text of a checked string with escapes. */
@@ -555,10 +583,12 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   /** A JSON integer or real as a real number. */
   requiredNumber(key: string): number {
-    return requiredNumberOf(key, this.get(key));
+    return this.numberOnTape(key) ?? requiredNumberOf(key, this.get(key));
   }
 
   optionalNumber(key: string): number | undefined {
+    const number = this.numberOnTape(key);
+    if (number !== undefined) return number;
     const value = this.get(key);
     if (value instanceof JsonNumber) return value.value;
     if (value === undefined || value === null) return undefined;
@@ -605,6 +635,17 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     if (Array.isArray(value)) return value as JsonArray;
     if (value === undefined || value === null) return undefined;
     throw new JsonTypeError(key, 'a list or nothing', value);
+  }
+
+  /**
+   * The number under `key` read straight from the text, when this object is read from a
+   * tape unchanged and holds a number there; else undefined, and the caller reads it as any value.
+   */
+  private numberOnTape(key: string): number | undefined {
+    const tape = this.tape;
+    if (this.flat !== undefined || tape === undefined || tape.changed !== undefined) return undefined;
+    const at = tape.memberAt(this.at, key);
+    return at >= 0 ? tape.numberAt(at) : undefined;
   }
 
   /** This object, or the changed copy of it that another view of the same text made. */
@@ -661,12 +702,6 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 }
 
-// V8 forgets an object layout, and the code optimised for it, in a full collection once no
-// object of that layout is left. These two are kept for the whole run, so that the code
-// reading tapes stays fast after a collection.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- held, never read
-const keptLayouts = [JsonObject.onTape(new Tape('{}', new Int32Array([OBJECT | (emptyShape << SHAPE_SHIFT), 3, 3])), 0)];
-
 /** What `parseJson` throws for any text that is not strict JSON. */
 export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
@@ -720,6 +755,12 @@ const noTape: Int32Array = new Int32Array(0);
  * collection start over in slow code.
  */
 class Scanner {
+  /**
+   * A tape object (and through it a tape) kept as long as the scanner, for the whole run:
+   * V8 forgets an object layout, and the code optimised for it, in a full collection once
+   * no object of that layout is left, and the code reading tapes would start over slow.
+   */
+  readonly keepsLayouts = JsonObject.onTape(new Tape('{}', new Int32Array([OBJECT | (emptyShape << SHAPE_SHIFT), 3, 3])), 0);
   private text = '';
   private pos = 0;
   private depth = 0;
