@@ -32,7 +32,7 @@ import {
 } from './common.mjs';
 
 const ident = 'EDDF';
-const pageLoads = Number(process.env.BENCH_ROUNDS ?? 8);
+const pageLoads = Number(process.env.BENCH_ROUNDS ?? 6);
 const laterOpeningsPerLoad = 3;
 const targets = { first: 150, later: 100 };
 

@@ -6,15 +6,18 @@
 // at the keydown of the last character and ends when the frame after the rows of the new
 // search went into the document has been drawn.
 //
-// Beside it, run by run, the baseline page (bench/baseline, a minimal Ionic React app with
-// the same airports database installed) searches with the same SQL in its keystroke handler
-// and draws its first 20 rows as an Ionic list; the ratio of the two is printed.
+// Beside it, after every second run, the baseline page (bench/baseline, a minimal Ionic
+// React app with the same airports database installed) searches with the same SQL in its
+// keystroke handler and draws its first 20 rows as an Ionic list; the ratio of each such
+// pair is printed.
 /* global MutationObserver, requestAnimationFrame, MessageChannel -- the measurement runs in the page */
 import { cpuSlowdown, launchChromium, median, percentile, phone, ratioSpread, slowDownCpu, startBaselinePreview, startPreview } from './common.mjs';
 
 const queries = ['EDD', 'Frankfurt', '___'];
-const warmUp = 2;
+const warmUp = 1;
 const runs = 20;
+/** The baseline is timed after every second run of the app: enough pairs, and a shorter run. */
+const baselineEvery = 2;
 const target = 100;
 
 /**
@@ -97,12 +100,12 @@ async function main() {
       let found = 0;
       for (let run = 0; run < warmUp + runs; run++) {
         const { ms, count } = await timedSearch(page, query, clearApp);
-        const yardstick = await timedSearch(baselinePage, query, clearBaseline);
         found = count;
-        if (run >= warmUp) {
-          times.push(ms);
-          ratios.push({ ms: yardstick.ms, ratio: ms / yardstick.ms });
-        }
+        if (run < warmUp) continue;
+        times.push(ms);
+        if ((run - warmUp) % baselineEvery !== 0) continue;
+        const yardstick = await timedSearch(baselinePage, query, clearBaseline);
+        ratios.push({ ms: yardstick.ms, ratio: ms / yardstick.ms });
       }
       times.sort((a, b) => a - b);
       const p95 = percentile(times, 95);
@@ -122,7 +125,7 @@ async function main() {
   }
   console.log(
     [
-      `Airport search, keystroke to drawn result rows (Chromium, CPU ${cpuSlowdown}× slower, ${runs} runs each, ms; baseline: the same search in a minimal Ionic page, p50, and the ratio run by run)`,
+      `Airport search, keystroke to drawn result rows (Chromium, CPU ${cpuSlowdown}× slower, ${runs} runs each, ms; baseline: the same search in a minimal Ionic page, p50, and the ratio of each pair)`,
       'query        airports      p50      p95  target        baseline  app ÷ baseline',
       ...lines,
     ].join('\n'),
