@@ -320,8 +320,9 @@ function report({ results, calibration, files, mapCheck }) {
       ['cold: install share of the cold start', `${((install / median(cold.map((loaded) => loaded.interactive))) * 100).toFixed(0)}%`, ''],
       ['warm: airports asset fetch (revalidated, HTTP cache)', median(warm.map((loaded) => installOf(loaded).download)).toFixed(0), median(warmOf('naive').map((loaded) => installOf(loaded).download)).toFixed(0)],
       ['warm: copies of the asset into storage (expected 0)', sum(warm.map(installOf), 'copies'), sum(warmOf('naive').map(installOf), 'copies')],
-      ['cold: sql.js WebAssembly compile', median(cold.map(wasmCompileOf)).toFixed(0), median(coldOf('naive').map(wasmCompileOf)).toFixed(0)],
-      ['warm: sql.js WebAssembly compile', median(warm.map(wasmCompileOf)).toFixed(0), median(warmOf('naive').map(wasmCompileOf)).toFixed(0)],
+      // The app compiles while the module downloads, from its entry: the end waits for a free main thread.
+      ['cold: sql.js WebAssembly, first compile call → compiled (app: while the rest loads)', median(cold.map(wasmCompileOf)).toFixed(0), median(coldOf('naive').map(wasmCompileOf)).toFixed(0)],
+      ['warm: sql.js WebAssembly, first compile call → compiled', median(warm.map(wasmCompileOf)).toFixed(0), median(warmOf('naive').map(wasmCompileOf)).toFixed(0)],
     ],
   );
 
