@@ -29,7 +29,13 @@ export function prefetch({ assets, files }: { readonly assets: readonly string[]
   const jobs: PrefetchJobs = { assets: assets.map(absoluteAssetUrl), files };
   // Told its jobs by its name, the worker starts as soon as it runs, not when a message from
   // this page, whose main thread is about to be busy, reaches it.
-  const worker = new Worker(new URL('./prefetch.worker.ts', import.meta.url), { type: 'module', name: JSON.stringify(jobs) });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./prefetch.worker.ts', import.meta.url), { type: 'module', name: JSON.stringify(jobs) });
+  } catch {
+    // A page that may not start workers: everything is read when it is asked for.
+    return;
+  }
   const pending = new Map<string, (answer: PrefetchAnswer) => void>();
   const expect = (kind: PrefetchAnswer['kind'], key: string) =>
     answers.set(answerKey(kind, key), new Promise((resolve) => pending.set(answerKey(kind, key), resolve)));
