@@ -14,7 +14,7 @@ import { FailureNote } from '../views/adaptive/FailureNote';
 import { useNavigator } from '../views/navigation/Navigator';
 import { followPointer, type PointerVelocity } from '../views/navigation/velocityTracker';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
-import { StationDetailScreen } from './StationDetailScreen';
+import { StationDetailScreen } from './laterScreens';
 import { useUnitSettings } from './unitSettings';
 import './FavoritesList.css';
 

@@ -24,8 +24,7 @@ import { SearchField, type SearchFieldHandle } from '../views/search/SearchField
 import { openStoreReview, useAboutDialog, useTranslationHelpDialog } from './dialogs';
 import { FavoritesList } from './FavoritesList';
 import { useReviewPromptState, type ReviewPromptFacilities } from './reviewPrompt';
-import { SettingsScreen } from './SettingsScreen';
-import { StationDetailScreen } from './StationDetailScreen';
+import { SettingsScreen, StationDetailScreen } from './laterScreens';
 import { shownOrDefault } from './storedValue';
 import { useWidgetLaunchCheck, type WidgetLaunchFacilities } from './widgetLaunch';
 import './HomeScreen.css';

@@ -3,7 +3,7 @@
 // the map as two pages under a bottom tab bar.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { home, homeOutline, map, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { Station } from '../model/station';
 import { deviceProfileProvider, useWatch } from '../services/providers';
@@ -15,7 +15,7 @@ import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
-import { StationDetailScreen } from './StationDetailScreen';
+import { preloadLaterScreens, StationDetailScreen } from './laterScreens';
 import './theme/shell.css';
 
 // The map page's code, and with it the map library and the base map, loads when a map is first shown.
@@ -25,7 +25,20 @@ const MapScreen = lazy(async () => ({ default: (await import('./MapScreen')).Map
 export const homeTabLabel = 'Metar / Taf';
 export const sidePaneWidth = 450;
 
+/** The later pages' code is fetched once the shell's first frame is out, so as not to hold it up. */
+function preloadAfterFirstFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void preloadLaterScreens().catch(() => undefined), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export function MainShell() {
+  useEffect(preloadAfterFirstFrame, []);
   const deviceProfile = useWatch(deviceProfileProvider);
   const screen = useScreenSize();
   const wide = isTablet(deviceProfile, screen) && isLandscape(screen);

@@ -40,7 +40,7 @@ import { useNavigator, usePageArrived } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from './laterScreens';
 import { shownOrDefault } from './storedValue';
 import { useUnitSettings } from './unitSettings';
 import './StationDetailScreen.css';
