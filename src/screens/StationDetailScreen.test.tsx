@@ -44,13 +44,20 @@ function fakeRepository() {
     getStation: vi.fn((_id: string, _options?: { forceRefresh?: boolean }) => ask()),
     nearestStation: vi.fn((_position: LatLng) => ask()),
   });
+  // The screen asks from an effect, which a loaded machine may run a little later.
+  const next = async () => {
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    return pending.shift()!;
+  };
   return {
     repository,
     async answer(value: Station | undefined) {
-      await act(async () => pending.shift()!.resolve(value));
+      const call = await next();
+      await act(async () => call.resolve(value));
     },
     async fail(error: unknown = new Error('offline')) {
-      await act(async () => pending.shift()!.reject(error));
+      const call = await next();
+      await act(async () => call.reject(error));
     },
   };
 }
