@@ -5,12 +5,20 @@ interface NativeBuildConfig {
   appId: string;
   appName: string;
   webDir: string;
+  plugins: {
+    Keyboard: { resize: 'native' | 'body' | 'ionic' | 'none'; resizeOnFullScreen: boolean };
+  };
 }
 
 const config: NativeBuildConfig = {
   appId: process.env.CAP_APP_ID ?? 'aero.metartaf.app',
   appName: process.env.CAP_APP_NAME ?? 'Metar / Taf',
   webDir: 'dist',
+  plugins: {
+    // The web view shrinks for the on-screen keyboard (on iOS by this mode; Android's web view
+    // is resized by the system, also edge to edge); the app keeps its layout itself.
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+  },
 };
 
 export default config;

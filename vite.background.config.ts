@@ -14,5 +14,7 @@ export default defineConfig({
       formats: ['es'],
       fileName: () => 'widgetRefresh.js',
     },
+    // One file: the context loads nothing else (the date locales the app loads on demand come inside).
+    rolldownOptions: { output: { codeSplitting: false } },
   },
 });

@@ -58,8 +58,8 @@ describe('home menu dialogs', () => {
         assert.match(entryOf('@ionic/core').text, /Permission is hereby granted/);
         assert.match(entryOf('OurAirports airports data').text, /Open Database License/);
         assert.ok(entryOf('Natural Earth base map data'));
-        // Only what the app bundles: the router packages are installed but not used.
-        assert.equal(entryOf('react-router'), undefined);
+        // Only what the app bundles: the test tools are installed but not part of it.
+        assert.equal(entryOf('axe-core'), undefined);
         // Plain text: nothing of a licence text becomes markup.
         assert.equal(await page.locator('[data-testid=licences-dialog] a, [data-testid=licences-dialog] script').count(), 0);
         // The about dialog stays open beneath.

@@ -3,10 +3,9 @@
 // favourites' empty list, the map without markers until the next good answer), stored
 // preferences of the wrong type or garbage, odd search texts, and the error reports of
 // uncaught errors. Stored favourites and settings are checked to be intact afterwards.
-/* global localStorage, sessionStorage -- used inside page scripts, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { pause, pullDown, useHarness, viewports, waitFor } from './harness.mjs';
+import { goBack, openFromSearch, pause, pullToRefresh, storedPreferences, useHarness, waitFor } from './harness.mjs';
 import { stationsByIds } from '../sample-service/reports.mjs';
 
 const harness = useHarness();
@@ -66,35 +65,12 @@ async function clearFault(page) {
   harness.service.control.reset();
 }
 
-/**
- * A page whose storage holds `stored` (keys without the "CapacitorStorage." prefix, values
- * in the preferences encoding) when the app first starts; reloads keep what the app made of it.
- */
+/** The app in Material style with `stored` in its preferences when it first starts; reloads keep what the app made of it. */
 async function openWith(stored, { viewport = 'phone', colorScheme = 'light', initScript } = {}) {
-  const context = await harness.browser.newContext({ ...viewports[viewport], locale: 'en-US', colorScheme, serviceWorkers: 'block' });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('faults-seeded') !== null) return;
-    sessionStorage.setItem('faults-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, stored);
-  if (initScript) await context.addInitScript(initScript);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(new URL('/?rendering=md', harness.appUrl).toString());
-  await page.waitForSelector(searchInput, { timeout: 20000 });
-  return { page, context, errors };
+  const opened = await harness.newPage({ viewport, colorScheme, rendering: 'md', stored, initScript });
+  await opened.page.waitForSelector(searchInput, { timeout: 20000 });
+  return opened;
 }
-
-/** Every preference the page holds, without the prefix, as stored. */
-const storedPreferences = (page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('CapacitorStorage.'))
-        .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key)]),
-    ),
-  );
 
 /** A user's stored state: favourites, changed units and switches, a remembered map centre. */
 const userState = {
@@ -109,24 +85,6 @@ const userState = {
   mapLongitude: 'd:8.79',
   mapZoom: 'd:7.5',
 };
-
-async function openFromSearch(page, ident) {
-  await page.fill(searchInput, ident);
-  await page.click(`${home} .airport-result-row[data-ident=${ident}]`);
-  await page.waitForSelector(detail(ident));
-}
-
-async function goBack(page, screen) {
-  await page.click(`${screen} ion-back-button`);
-  await page.waitForSelector(screen, { state: 'detached' });
-}
-
-/** Pulls the list at the top of `selector` down to refresh it. */
-async function pullToRefresh(page, selector) {
-  // The refresher takes a moment to settle after its last pull.
-  await pause(700);
-  await pullDown(page, selector);
-}
 
 /** Drags the map by (dx, dy) pixels. */
 async function dragMap(page, dx, dy) {
@@ -201,21 +159,35 @@ describe('a failing station service', () => {
     }
   });
 
-  it('favourites: an empty list after each failed load, the cards again after the next good one', async () => {
+  it('favourites: the cards stay under the failure note after each failed load, which the next good one takes away; a start offline shows the note, not the hint', async () => {
     const { page, context, errors } = await openWith(userState);
+    const note = `${home} [data-testid=favorites-failed]`;
+    const rows = () => page.locator(`${home} .favorite-row`).count();
     try {
       await page.waitForSelector(`${favorite('EDDH')} .station-summary`);
       for (const [name, fault] of faultKinds) {
         await applyFault(page, fault);
         await pullToRefresh(page, favorite('EDDF'));
-        await waitFor(async () => (await page.locator(`${home} .favorite-row`).count()) === 0, `an empty list after ${name}`);
-        // The list stays (it can be pulled again), without the hint of no favourites.
-        assert.equal(await page.locator(`${home} [data-testid=favorites-list]`).count(), 1, name);
+        await page.waitForSelector(note).catch(() => assert.fail(`no failure note after ${name}`));
+        assert.match(await page.textContent(note), /^The weather data could not be called up/, name);
+        assert.equal(await rows(), 2, name);
         assert.equal(await page.locator(`${home} [data-testid=home-hint]`).count(), 0, name);
         await clearFault(page);
-        await pullToRefresh(page, `${home} [data-testid=favorites-list]`);
-        await page.waitForSelector(`${favorite('EDDH')} .station-summary`).catch(() => assert.fail(`no cards after ${name}`));
+        await pullToRefresh(page, favorite('EDDF'));
+        await page.waitForSelector(note, { state: 'detached' }).catch(() => assert.fail(`the note stays after ${name}`));
+        assert.equal(await rows(), 2, name);
       }
+
+      // Opened offline: the note over the empty list, which can be pulled once the service is back.
+      await applyFault(page, { refused: true });
+      await page.reload();
+      await page.waitForSelector(note, { timeout: 20000 });
+      assert.equal(await rows(), 0);
+      assert.equal(await page.locator(`${home} [data-testid=home-hint]`).count(), 0);
+      await clearFault(page);
+      await pullToRefresh(page, `${home} [data-testid=favorites-list]`);
+      await page.waitForSelector(`${favorite('EDDH')} .station-summary`);
+      await page.waitForSelector(note, { state: 'detached' });
 
       // A slow answer: the cards stay while it comes.
       harness.service.control.failNext({ delayMs: 1500 });

@@ -1,8 +1,8 @@
 // Shared set-up of the browser tests: the sample station service on its test port,
 // the built app served by Vite's preview server, and Chromium driven by Playwright.
-/* global getComputedStyle, Image -- used inside page.$eval, in the browser */
+/* global getComputedStyle, Image, localStorage, sessionStorage -- used inside page scripts, in the browser */
 import { after, before, beforeEach } from 'node:test';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,6 @@ export const viewports = {
   phone: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
   tablet: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
 };
-export { devices };
 
 const chromiumFlags = [
   '--disable-background-networking',
@@ -56,9 +55,13 @@ export async function startHarness() {
   }
 
   /**
+   * `stored` fills the preferences (keys without the "CapacitorStorage." prefix, values in
+   * the preferences encoding) before the app first starts; reloads keep what the app made
+   * of them. `initScript` runs in the page before the app, at every load.
    * @param {{ viewport?: keyof typeof viewports, rendering?: 'md'|'ios', locale?: string,
    *           colorScheme?: 'light'|'dark', geolocation?: {latitude:number, longitude:number},
-   *           permissions?: string[], path?: string, contextOptions?: object }} [options]
+   *           permissions?: string[], path?: string, contextOptions?: object,
+   *           stored?: Record<string, string>, initScript?: () => void }} [options]
    */
   async function newPage(options = {}) {
     const { viewport = 'phone', rendering, locale = 'en-US', colorScheme = 'light', geolocation, permissions = [] } = options;
@@ -71,6 +74,14 @@ export async function startHarness() {
       serviceWorkers: 'block',
       ...options.contextOptions,
     });
+    if (options.stored) {
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem('harness-seeded') !== null) return;
+        sessionStorage.setItem('harness-seeded', '1');
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, options.stored);
+    }
+    if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -113,6 +124,16 @@ export function useHarness() {
   });
   return harness;
 }
+
+/** Every preference the page holds, without the prefix, as stored. */
+export const storedPreferences = (page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key)]),
+    ),
+  );
 
 export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -167,3 +188,48 @@ export async function pullDown(page, selector, fromTop = 20) {
   await pause(100);
   await page.mouse.up();
 }
+
+/** Picks airport `ident` from the home screen's search results and waits for its detail page. */
+export async function openFromSearch(page, ident) {
+  await page.fill('[data-testid=home-screen] [data-testid=search-field-input]', ident);
+  await page.click(`[data-testid=home-screen] .airport-result-row[data-ident=${ident}]`);
+  await page.waitForSelector(`[data-testid=station-detail-${ident}]`);
+}
+
+/** Leaves the page `screen` by its back button. */
+export async function goBack(page, screen) {
+  await page.click(`${screen} [data-testid=page-back-button]`);
+  await page.waitForSelector(screen, { state: 'detached' });
+}
+
+/** Pulls the list at the top of `selector` down to refresh it. */
+export async function pullToRefresh(page, selector) {
+  // The refresher takes a moment to settle after its last pull.
+  await pause(700);
+  await pullDown(page, selector);
+}
+
+/** Waits until no page of the navigator `testId` is moving. */
+export const navigatorAtRest = (page, testId) =>
+  page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
+        (element) =>
+          element.dataset.routeState === 'idle' &&
+          element.getAnimations({ subtree: true }).every(
+            (animation) =>
+              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
+          ),
+      ),
+    testId,
+  );
+
+/** The pages of the navigator `testId`, bottom first, by their test ids. */
+export const navigatorPages = (page, testId) =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
+        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
+      ),
+    testId,
+  );

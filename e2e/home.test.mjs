@@ -52,7 +52,7 @@ describe('home screen journeys', () => {
         assert.equal(await page.inputValue(`${home} [data-testid=search-field-input]`), '');
         await page.click(`${detail} [data-testid=favorite-toggle]`);
         await waitFor(async () => (await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.favorites'))) === 'l:["EDDF"]');
-        await page.click(`${detail} ion-back-button`);
+        await page.click(`${detail} [data-testid=page-back-button]`);
         await page.waitForSelector(detail, { state: 'detached' });
 
         await page.waitForSelector(`${card} .station-summary`);
@@ -66,7 +66,7 @@ describe('home screen journeys', () => {
         const choice = rendering === 'ios' ? `ion-action-sheet button:has-text("${t.mph}")` : `.choice-dialog-row:has-text("${t.mph}")`;
         await page.click(choice);
         await page.waitForSelector(`[data-testid=settings-screen] .choice-tile:has-text("${t.speed}") .choice-tile-value:has-text("${t.mph}")`);
-        await page.click('[data-testid=settings-screen] ion-back-button');
+        await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
 
         await waitFor(async () => / mph$/.test(await page.textContent(`${card} .station-summary-wind`)));

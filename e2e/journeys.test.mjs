@@ -7,7 +7,8 @@
 /* global localStorage, sessionStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { markerColour, markerSelector, pause, useHarness, waitFor } from './harness.mjs';
+import { markerColour, markerSelector, navigatorAtRest, navigatorPages, pause, useHarness, waitFor } from './harness.mjs';
+import { lookAt } from './screenshots.mjs';
 
 const harness = useHarness();
 
@@ -135,30 +136,6 @@ async function launchFromWidget(page, answers) {
 /** Where the pages opened from the home page go: the side pane on a tablet, the whole window on a phone. */
 const pageArea = (viewport) => (viewport === 'tablet' ? '[data-testid=side-pane] ' : '');
 
-/** Waits until no page of the navigator is moving. */
-const navigatorAtRest = (page, testId) =>
-  page.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
-        (element) =>
-          element.dataset.routeState === 'idle' &&
-          element.getAnimations({ subtree: true }).every(
-            (animation) =>
-              !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page')),
-          ),
-      ),
-    testId,
-  );
-
-/** The pages of a navigator, bottom first, by their test ids. */
-const navigatorPages = (page, testId) =>
-  page.evaluate(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].map(
-        (element) => (element.querySelector('ion-page, .ion-page') ?? element.querySelector('[data-testid]'))?.dataset.testid ?? '?',
-      ),
-    testId,
-  );
 const sidePanePages = (page) => navigatorPages(page, 'side-pane-navigator');
 const rootPages = (page) => navigatorPages(page, 'root-navigator');
 
@@ -170,7 +147,7 @@ async function openFromSearch(page, ident, typed = ident) {
 }
 
 async function goBack(page, ident) {
-  await page.click(`${detail(ident)} ion-back-button`);
+  await page.click(`${detail(ident)} [data-testid=page-back-button]`);
   await page.waitForSelector(detail(ident), { state: 'detached' });
 }
 
@@ -219,6 +196,23 @@ function clockText(time, timeZone, use24h, t) {
 function observationLine(time, timeZone, use24h, t) {
   const { day, month, year } = partsIn(time, timeZone);
   return `${t.datePattern(day, month, year)} ${t.timeAt} ${clockText(time, timeZone, use24h, t)}`;
+}
+
+const badgeGreen = [0x4c, 0xaf, 0x50];
+
+/**
+ * A screen as the pilot sees it, from a screenshot of `selector`: something is drawn (not
+ * a blank or half-built page), on the background given, in the colours asked for, and all
+ * of it at least `margin` pixels clear of the region's sides and top, so no text is cut off.
+ */
+async function looksRight(page, selector, name, { background, shows = [], margin = 8, corners = 0 } = {}) {
+  const seen = await lookAt(page, selector, name, { corners });
+  const what = `${name}: ${JSON.stringify({ ink: seen.ink, colours: seen.colours, inkBox: seen.inkBox, background: seen.background })}`;
+  assert.ok(seen.ink > 0.01 && seen.colours > 16, `something drawn in ${what}`);
+  if (background) assert.deepEqual(seen.background, background, `background of ${what}`);
+  for (const colour of shows) assert.ok(seen.shows(colour), `${colour} in ${what}`);
+  assert.ok(seen.inkBox.left >= margin && seen.inkBox.top >= margin && seen.inkBox.right <= seen.box.width - margin, `nothing cut off in ${what}`);
+  return seen;
 }
 
 describe('first start', () => {
@@ -278,6 +272,9 @@ describe('first start', () => {
         assert.match((await periods.nth(3).innerText()).split('\n')[0], new RegExp(` ${t.temporary} \\(30% ${t.probability}\\)$`));
         // Split raw text (the default): each card ends with its own line of the raw TAF.
         assert.match(await periods.nth(4).locator('.taf-raw-line').innerText(), /^FM\d{6} 30006KT CAVOK$/);
+        const navigator = combo.viewport === 'tablet' ? 'side-pane-navigator' : 'root-navigator';
+        await navigatorAtRest(page, navigator);
+        await looksRight(page, `${detail('EDDF')} .station-detail-report`, `${nameOf(combo)} detail`, { background: [250, 250, 250], shows: [badgeGreen] });
 
         await page.click(`${detail('EDDF')} [data-testid=favorite-toggle]`);
         await waitFor(async () => (await storedItem(page, 'CapacitorStorage.favorites')) === 'l:["EDDF"]', 'the stored favourite');
@@ -293,6 +290,36 @@ describe('first start', () => {
         await checkCard();
         await page.reload();
         await checkCard();
+        await looksRight(page, `${favoriteCard('EDDF')} .favorite-card`, `${nameOf(combo)} favourites`, {
+          background: [255, 255, 255],
+          shows: [badgeGreen],
+          corners: 24,
+        });
+
+        // About: drawn whole, and the version smaller than the title above it.
+        await fastAnimations(page);
+        await page.click(`${home} .adaptive-popup-menu-button`);
+        // Looked at once it is presented, its entrance over.
+        const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+        await page.click('ion-popover .popup-menu-item >> nth=-1');
+        await presented;
+        await page.waitForSelector('[data-testid=about-dialog] [data-testid=about-version]');
+        await looksRight(page, '[data-testid=about-dialog] .alert-dialog-content', `${nameOf(combo)} about`, { margin: 12, corners: 28 });
+        const [title, version] = await Promise.all([lookAt(page, '.about-dialog-title'), lookAt(page, '[data-testid=about-version]')]);
+        assert.ok(title.inkBox.bottom - title.inkBox.top > version.inkBox.bottom - version.inkBox.top, 'the title stands taller than the version');
+        await page.click('[data-testid=about-close]');
+        await page.waitForSelector('[data-testid=about-dialog]', { state: 'detached' });
+
+        // The failure view: the text centred, with its blank line.
+        await page.locator(`${home} [data-testid=search-field-input]`).pressSequentially('EDDH');
+        // Picking the airport brings the favourites back, whose load goes out beside the page's.
+        harness.service.control.failNext({ status: 500, body: '{"success":false}', times: 2 });
+        await page.click(`${home} .airport-result-row[data-ident=EDDH]`);
+        await page.waitForSelector(`${detail('EDDH')} .failure-view-text`);
+        await navigatorAtRest(page, navigator);
+        const failure = await looksRight(page, `${detail('EDDH')} .failure-view-body`, `${nameOf(combo)} failure`, { background: [250, 250, 250] });
+        assert.ok(Math.abs(failure.inkBox.left - (failure.box.width - failure.inkBox.right)) <= 24, 'the failure text is centred');
+        assert.ok(failure.widestGap >= 12, `a blank line in the failure text (${failure.widestGap} px)`);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
@@ -395,7 +422,7 @@ describe('settings', () => {
           assert.equal(await themeTile.count(), 0);
         }
 
-        await page.click('[data-testid=settings-screen] ion-back-button');
+        await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
 
         // 14 kt, FEW014 BKN035, 9999, 07/03 and Q1004 in the new units; the time in UTC, 12-hour form.

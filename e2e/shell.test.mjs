@@ -4,7 +4,7 @@
 /* global localStorage, getComputedStyle -- used inside page.evaluate, in the browser */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useHarness, pause } from './harness.mjs';
+import { useHarness, pause, navigatorAtRest, navigatorPages } from './harness.mjs';
 
 const harness = useHarness();
 
@@ -33,24 +33,7 @@ const pageLeft = (page, selector) =>
     return element.querySelector('.navigator-page-primary').getBoundingClientRect().left - navigator.left;
   }, selector);
 
-const sidePanePages = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid=side-pane-navigator] > .navigator-page')].map((element) =>
-      element.querySelector('ion-page, .ion-page')?.dataset.testid ?? '?',
-    ),
-  );
-
-/** Waits until every page transition of a navigator has run out. */
-const navigatorAtRest = (page, testId) =>
-  page.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll(`[data-testid=${id}] > .navigator-page`)].every(
-        (element) =>
-          element.dataset.routeState === 'idle' &&
-          element.getAnimations({ subtree: true }).every((animation) => !(animation.effect?.target?.classList?.contains('navigator-page-primary') || animation.effect?.target?.classList?.contains('navigator-page'))),
-      ),
-    testId,
-  );
+const sidePanePages = (page) => navigatorPages(page, 'side-pane-navigator');
 const sidePaneAtRest = (page) => navigatorAtRest(page, 'side-pane-navigator');
 
 describe('narrow layout', () => {
@@ -118,7 +101,7 @@ describe('narrow layout', () => {
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
 
       await openSettings();
-      await page.click('[data-testid=settings-screen] ion-back-button');
+      await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
       await page.waitForSelector('[data-testid=settings-screen]', { state: 'detached' });
       assert.equal(await page.locator('[data-testid=tab-bar]').isVisible(), true);
     } finally {
@@ -309,7 +292,7 @@ describe('wide layout', () => {
         await sidePaneAtRest(page);
         assert.deepEqual(await sidePanePages(page), ['home-screen', 'station-detail-EDDW']);
 
-        await page.click('[data-testid=station-detail-EDDW] ion-back-button');
+        await page.click('[data-testid=station-detail-EDDW] [data-testid=page-back-button]');
         await page.waitForSelector('[data-testid=station-detail-EDDW]', { state: 'detached' });
         await slowDrag(page, 300);
         assert.equal(await pageLeft(page, '[data-testid=home-screen]'), 0);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+// The app's own split, which the raw texts are written for.
+import { splitTafGroups } from '../src/model/report.ts';
 import { allStations, nearestStation, observationTime, stationsByIds, stationsInBounds } from './reports.mjs';
 import { alternatives } from './weather.mjs';
 
@@ -90,20 +92,6 @@ const pad = (n) => String(n).padStart(2, '0');
 const dayHour = (iso) => pad(new Date(iso).getUTCDate()) + pad(new Date(iso).getUTCHours());
 const dayHourMinute = (iso) => dayHour(iso) + pad(new Date(iso).getUTCMinutes());
 const periodEnd = (iso) => (new Date(iso).getUTCHours() === 0 ? pad(new Date(Date.parse(iso) - 86_400_000).getUTCDate()) + '24' : dayHour(iso));
-
-/** The app's split of a raw TAF into change groups (an FM group is " FM" and a digit). */
-function splitTafGroups(raw) {
-  return raw
-    .replaceAll(' PROB30 TEMPO', '\nP30TMP')
-    .replaceAll(' PROB40 TEMPO', '\nP40TMP')
-    .replaceAll(' PROB30', '\nPROB30')
-    .replaceAll(' PROB40', '\nPROB40')
-    .replace(/ FM(?=\d)/g, '\nFM')
-    .replaceAll(' TEMPO', '\nTEMPO')
-    .replaceAll(' BECMG', '\nBECMG')
-    .replaceAll('P30TMP', 'PROB30 TEMPO')
-    .replaceAll('P40TMP', 'PROB40 TEMPO');
-}
 
 describe.each(clockTimes.map((now) => [new Date(now).toISOString(), now]))('the fixtures at %s', (_, now) => {
   const stations = allStations(now);

@@ -13,11 +13,13 @@ const MAX_REPORT_BYTES = 1024 * 1024;
  * @typedef {{
  *   status?: number, body?: string | Uint8Array, contentType?: string | null,
  *   delayMs?: number, closeConnection?: boolean, hang?: boolean, times?: number,
- *   on?: 'stations' | 'catcher',
+ *   on?: 'stations' | 'catcher', headers?: Record<string, string>, bodyCut?: 'stall' | 'close',
  * }} Failure
  * `on` picks what fails: the station requests (default) or the error-report endpoint.
  * Only `delayMs` given: the normal answer comes late. `contentType: null` sends no
- * Content-Type header.
+ * Content-Type header. `headers` are added to the answer (a `Location` for a redirect).
+ * `bodyCut` sends the head and the first half of the body, then stalls ('stall') or drops
+ * the connection ('close').
  */
 
 /**
@@ -142,6 +144,9 @@ export async function startSampleService({
         throw new Error('failNext: status must be a final HTTP status (200-599)');
       }
       if (on !== 'stations' && on !== 'catcher') throw new Error(`failNext: unknown target "${on}"`);
+      if (failure.bodyCut !== undefined && failure.bodyCut !== 'stall' && failure.bodyCut !== 'close') {
+        throw new Error(`failNext: bodyCut must be 'stall' or 'close'`);
+      }
       (on === 'catcher' ? catcherFailures : stationFailures).push({ ...failure, left: times });
     },
     requests,
@@ -197,7 +202,17 @@ export async function startSampleService({
     const status = failure.status ?? 200;
     const body = failure.body ?? JSON.stringify({ success: false, error: STATUS_CODES[status] ?? 'failure' });
     const contentType = failure.contentType === undefined ? JSON_TYPE : failure.contentType;
-    send(res, status, { ...cors, ...(contentType === null ? {} : { 'Content-Type': contentType }) }, body);
+    const headers = { ...cors, ...(contentType === null ? {} : { 'Content-Type': contentType }), ...failure.headers };
+    if (failure.bodyCut === undefined) {
+      send(res, status, headers, body);
+      return;
+    }
+    const bytes = Buffer.from(body);
+    res.writeHead(status, { 'Cache-Control': 'no-store', ...headers, 'Content-Length': String(bytes.length) });
+    // 'stall': the rest never comes; the socket stays open until the client gives up or close().
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+      if (failure.bodyCut === 'close') req.socket.destroy();
+    });
   }
 
   /** A known token that is still alive is kept; any other (or none) gets a fresh one. */

@@ -251,6 +251,7 @@ describe('failNext', () => {
     [{ times: 0 }],
     [{ status: 42 }],
     [{ on: 'everything' }],
+    [{ bodyCut: 'half' }],
   ])('refuses the nonsense %o', (failure) => {
     expect(() => service.control.failNext(failure)).toThrow();
   });

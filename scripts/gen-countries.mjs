@@ -1,7 +1,8 @@
-// Writes src/l10n/countriesData.ts, the country-name table of the airport search results.
-// English names come from the ISO 3166-1 data of i18n-iso-countries (a dev dependency, so
-// only the generated table ships); the German names and the app's own English names are
-// kept here. Run `node scripts/gen-countries.mjs` after changing either.
+// Writes src/l10n/countriesData.ts, the codes and English names of the country-name table of
+// the airport search results. English names come from the ISO 3166-1 data of i18n-iso-countries
+// (a dev dependency, so only the generated table ships); the app's own English names are kept
+// here. Run `node scripts/gen-countries.mjs` after changing them. The German names are not
+// generated: they are kept by hand in src/l10n/countryNamesDe.ts.
 import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,258 +12,6 @@ const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const outputPath = join(root, 'src', 'l10n', 'countriesData.ts');
-
-// Every code the app names, in table order: ISO 3166-1 less AX, BV, HM and SJ, plus
-// XK (Kosovo) and ZZ (airports of no known country). ZZ's German name is empty on purpose.
-const germanNames = {
-  AD: 'Andorra',
-  AE: 'Vereinigte Arabische Emirate',
-  AF: 'Afghanistan',
-  AG: 'Antigua und Barbuda',
-  AI: 'Anguilla',
-  AL: 'Albanien',
-  AM: 'Armenien',
-  AO: 'Angola',
-  AQ: 'Antarktis',
-  AR: 'Argentinien',
-  AS: 'Amerikanisch Samoa',
-  AT: 'Österreich',
-  AU: 'Australien',
-  AW: 'Aruba',
-  AZ: 'Aserbaidschan',
-  BA: 'Bosnien und Herzegowina',
-  BB: 'Barbados',
-  BD: 'Bangladesch',
-  BE: 'Belgien',
-  BF: 'Burkina Faso',
-  BG: 'Bulgarien',
-  BH: 'Bahrain',
-  BI: 'Burundi',
-  BJ: 'Benin',
-  BL: 'Sankt Bartholomäus',
-  BM: 'Bermuda',
-  BN: 'Brunei',
-  BO: 'Bolivien',
-  BQ: 'Bonaire, Sint Eustatius und Saba',
-  BR: 'Brasilien',
-  BS: 'Bahamas',
-  BT: 'Bhutan',
-  BW: 'Botswana',
-  BY: 'Belarus',
-  BZ: 'Belize',
-  CA: 'Kanada',
-  CC: 'Kokosinseln',
-  CD: 'Demokratische Republik Kongo',
-  CF: 'Zentralafrikanische Republik',
-  CG: 'Republik Kongo',
-  CH: 'Schweiz',
-  CI: 'Elfenbeinküste',
-  CK: 'Cookinseln',
-  CL: 'Chile',
-  CM: 'Kamerun',
-  CN: 'China',
-  CO: 'Kolumbien',
-  CR: 'Costa Rica',
-  CU: 'Kuba',
-  CV: 'Kap Verde',
-  CW: 'Curaçao',
-  CX: 'Weihnachtsinsel',
-  CY: 'Zypern',
-  CZ: 'Tschechien',
-  DE: 'Deutschland',
-  DJ: 'Dschibuti',
-  DK: 'Dänemark',
-  DM: 'Dominica',
-  DO: 'Dominikanische Republik',
-  DZ: 'Algerien',
-  EC: 'Ecuador',
-  EE: 'Estland',
-  EG: 'Ägypten',
-  EH: 'Westsahara',
-  ER: 'Eritrea',
-  ES: 'Spanien',
-  ET: 'Äthiopien',
-  FI: 'Finnland',
-  FJ: 'Fidschi',
-  FK: 'Falklandinseln',
-  FM: 'Mikronesien',
-  FO: 'Färöer-Inseln',
-  FR: 'Frankreich',
-  GA: 'Gabun',
-  GB: 'Vereinigtes Königreich',
-  GD: 'Grenada',
-  GE: 'Georgien',
-  GF: 'Französisch-Guayana',
-  GG: 'Guernsey',
-  GH: 'Ghana',
-  GI: 'Gibraltar',
-  GL: 'Grönland',
-  GM: 'Gambia',
-  GN: 'Guinea',
-  GP: 'Guadeloupe',
-  GQ: 'Äquatorialguinea',
-  GR: 'Griechenland',
-  GS: 'Südgeorgien und die Südlichen Sandwichinseln',
-  GT: 'Guatemala',
-  GU: 'Guam',
-  GW: 'Guinea-Bissau',
-  GY: 'Guyana',
-  HK: 'Hongkong',
-  HN: 'Honduras',
-  HR: 'Kroatien',
-  HT: 'Haiti',
-  HU: 'Ungarn',
-  ID: 'Indonesien',
-  IE: 'Irland',
-  IL: 'Israel',
-  IM: 'Insel Man',
-  IN: 'Indien',
-  IO: 'Britisches Territorium im Indischen Ozean',
-  IQ: 'Irak',
-  IR: 'Iran',
-  IS: 'Island',
-  IT: 'Italien',
-  JE: 'Jersey',
-  JM: 'Jamaika',
-  JO: 'Jordanien',
-  JP: 'Japan',
-  KE: 'Kenia',
-  KG: 'Kirgisistan',
-  KH: 'Kambodscha',
-  KI: 'Kiribati',
-  KM: 'Komoren',
-  KN: 'St. Kitts und Nevis',
-  KP: 'Nordkorea',
-  KR: 'Südkorea',
-  KW: 'Kuwait',
-  KY: 'Kaimaninseln',
-  KZ: 'Kasachstan',
-  LA: 'Laos',
-  LB: 'Libanon',
-  LC: 'St. Lucia',
-  LI: 'Liechtenstein',
-  LK: 'Sri Lanka',
-  LR: 'Liberia',
-  LS: 'Lesotho',
-  LT: 'Litauen',
-  LU: 'Luxemburg',
-  LV: 'Lettland',
-  LY: 'Libyen',
-  MA: 'Marokko',
-  MC: 'Monaco',
-  MD: 'Moldawien',
-  ME: 'Montenegro',
-  MF: 'Saint Martin',
-  MG: 'Madagaskar',
-  MH: 'Marshallinseln',
-  MK: 'Nordmazedonien',
-  ML: 'Mali',
-  MM: 'Myanmar',
-  MN: 'Mongolei',
-  MO: 'Macau',
-  MP: 'Nördliche Marianen',
-  MQ: 'Martinique',
-  MR: 'Mauretanien',
-  MS: 'Montserrat',
-  MT: 'Malta',
-  MU: 'Mauritius',
-  MV: 'Malediven',
-  MW: 'Malawi',
-  MX: 'Mexiko',
-  MY: 'Malaysia',
-  MZ: 'Mosambik',
-  NA: 'Namibia',
-  NC: 'Neukaledonien',
-  NE: 'Niger',
-  NF: 'Norfolkinsel',
-  NG: 'Nigeria',
-  NI: 'Nicaragua',
-  NL: 'Niederlande',
-  NO: 'Norwegen',
-  NP: 'Nepal',
-  NR: 'Nauru',
-  NU: 'Niue',
-  NZ: 'Neuseeland',
-  OM: 'Oman',
-  PA: 'Panama',
-  PE: 'Peru',
-  PF: 'Französisch-Polynesien',
-  PG: 'Papua-Neuguinea',
-  PH: 'Philippinen',
-  PK: 'Pakistan',
-  PL: 'Polen',
-  PM: 'St. Pierre und Miquelon',
-  PN: 'Pitcairninseln',
-  PR: 'Puerto Rico',
-  PS: 'Palästina',
-  PT: 'Portugal',
-  PW: 'Palau',
-  PY: 'Paraguay',
-  QA: 'Katar',
-  RE: 'Réunion',
-  RO: 'Rumänien',
-  RS: 'Serbien',
-  RU: 'Russland',
-  RW: 'Ruanda',
-  SA: 'Saudi-Arabien',
-  SB: 'Salomonen',
-  SC: 'Seychellen',
-  SD: 'Sudan',
-  SE: 'Schweden',
-  SG: 'Singapur',
-  SH: 'St. Helena',
-  SI: 'Slowenien',
-  SK: 'Slowakei',
-  SL: 'Sierra Leone',
-  SM: 'San Marino',
-  SN: 'Senegal',
-  SO: 'Somalia',
-  SR: 'Suriname',
-  SS: 'Südsudan',
-  ST: 'São Tomé und Príncipe',
-  SV: 'El Salvador',
-  SX: 'Sint Maarten',
-  SY: 'Syrien',
-  SZ: 'Eswatini',
-  TC: 'Turks und Caicosinseln',
-  TD: 'Tschad',
-  TF: 'Französische Süd- und Antarktisgebiete',
-  TG: 'Togo',
-  TH: 'Thailand',
-  TJ: 'Tadschikistan',
-  TK: 'Tokelau',
-  TL: 'Osttimor',
-  TM: 'Turkmenistan',
-  TN: 'Tunesien',
-  TO: 'Tonga',
-  TR: 'Türkei',
-  TT: 'Trinidad und Tobago',
-  TV: 'Tuvalu',
-  TW: 'Taiwan',
-  TZ: 'Tansania',
-  UA: 'Ukraine',
-  UG: 'Uganda',
-  UM: 'Vereinigte Staaten von Amerika',
-  US: 'Vereinigte Staaten von Amerika',
-  UY: 'Uruguay',
-  UZ: 'Usbekistan',
-  VA: 'Vatikanstadt',
-  VC: 'St. Vincent und die Grenadinen',
-  VE: 'Venezuela',
-  VG: 'Jungferninseln (UK)',
-  VI: 'Jungferninseln (US)',
-  VN: 'Vietnam',
-  VU: 'Vanuatu',
-  WF: 'Wallis und Futuna',
-  WS: 'Samoa',
-  XK: 'Kosovo',
-  YE: 'Jemen',
-  YT: 'Mayotte',
-  ZA: 'Südafrika',
-  ZM: 'Sambia',
-  ZW: 'Simbabwe',
-  ZZ: '',
-};
 
 const ownEnglishNames = {
   BN: 'Brunei',
@@ -314,13 +63,17 @@ const isoShortNameFixes = {
   RE: 'Réunion',
 };
 
-export const countryCodes = Object.keys(germanNames);
+const packageNames = require('i18n-iso-countries/langs/en.json').countries;
 
-/** The package's English names for a code, preferred one first. */
-export function packageEnglishNames(code) {
-  const entry = require('i18n-iso-countries/langs/en.json').countries[code];
-  if (entry === undefined) return [];
-  return Array.isArray(entry) ? entry : [entry];
+// Every code the app names, in table order: the package's ISO 3166-1 codes (XK included)
+// less AX, BV, HM and SJ, plus ZZ for airports of no known country.
+const leftOut = new Set(['AX', 'BV', 'HM', 'SJ']);
+const countryCodes = [...Object.keys(packageNames).filter((code) => !leftOut.has(code)), 'ZZ'].sort();
+
+/** The package's preferred English name for a code. */
+function packageEnglishName(code) {
+  const entry = packageNames[code];
+  return Array.isArray(entry) ? entry[0] : entry;
 }
 
 // ISO lists some names with a trailing article, e.g. "Bahamas (the)"; the app shows them without it.
@@ -330,17 +83,15 @@ function withoutArticle(name) {
 
 function englishName(code) {
   if (code in ownEnglishNames) return ownEnglishNames[code];
-  const name = isoShortNameFixes[code] ?? packageEnglishNames(code)[0];
+  const name = isoShortNameFixes[code] ?? packageEnglishName(code);
   if (name === undefined) throw new Error(`no English name for ${code}`);
   return withoutArticle(name);
 }
 
-/** The table rows: code, English name, German name. */
-export function countryTable() {
-  return countryCodes.map((code) => ({ code, en: englishName(code), de: germanNames[code] }));
+/** The table rows: code and English name. */
+function countryTable() {
+  return countryCodes.map((code) => ({ code, en: englishName(code) }));
 }
-
-export { ownEnglishNames };
 
 function quote(text) {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -361,11 +112,6 @@ export function renderCountriesModule() {
     '/** English country names: the ISO 3166-1 short name unless the app names the country its own way. */',
     'export const englishCountryNames: Readonly<Record<CountryCode, string>> = {',
     ...rows.map((r) => `  ${r.code}: ${quote(r.en)},`),
-    '};',
-    '',
-    '/** German country names; ZZ is deliberately empty. */',
-    'export const germanCountryNames: Readonly<Record<CountryCode, string>> = {',
-    ...rows.map((r) => `  ${r.code}: ${quote(r.de)},`),
     '};',
     '',
     '/** One screen-text accessor per country, `country` + code, answering in the current language. */',

@@ -5,13 +5,13 @@
 // It is written next to the app as `licences.json`, which the dialog fetches when it
 // opens, so it costs nothing at start-up.
 //
-// The dev server has no bundle to look at; it serves the registry of the production
-// dependency graph instead (the packages under "dependencies", followed recursively).
-// `node scripts/gen-licences.mjs [file]` prints (or writes) that one too.
+// The dev server has no bundle to look at, so at the first request it bundles the app
+// once in memory with the project's configuration (a few seconds) and serves the registry
+// that this bundle gives: the dialog lists the same packages as in the built app.
 //
 // Format: { "entries": [ { "packages": ["name", ...], "text": "licence text" }, ... ] }.
 // Packages with the same licence text share one entry. The texts are plain text.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,7 +76,7 @@ function repositoryOf(manifest) {
  * The package's name, licence text (its licence and notice files; none when it ships
  * none), what its manifest declares and the repository it comes from.
  */
-export function packageLicence(dir) {
+function packageLicence(dir) {
   const manifest = readJson(join(dir, 'package.json'));
   const name = typeof manifest.name === 'string' && manifest.name !== '' ? manifest.name : dir.split('/').pop();
   const files = [...filesMatching(dir, licenceFile), ...filesMatching(dir, noticeFile)];
@@ -127,7 +127,7 @@ const naturalEarthEntry = {
 };
 
 /** The data the app ships besides its packages. */
-export function dataEntries(root = projectRoot) {
+function dataEntries(root = projectRoot) {
   return [airportsDataEntry(root), naturalEarthEntry];
 }
 
@@ -149,45 +149,48 @@ export function buildRegistry(packageDirs, root = projectRoot) {
   return { entries: [...dataEntries(root), ...entries] };
 }
 
-function resolvePackageDir(name, fromDir, root) {
-  for (let dir = fromDir; ; dir = dirname(dir)) {
-    const candidate = join(dir, 'node_modules', name);
-    if (existsSync(join(candidate, 'package.json'))) return candidate;
-    if (dir === root || dirname(dir) === dir) return undefined;
+/**
+ * The registry the build would write, from a build in memory with the configuration the
+ * dev server was started with (nothing is written to disk).
+ */
+async function bundledRegistry(config) {
+  const { build } = await import('vite');
+  const result = await build({
+    root: config.root,
+    configFile: config.configFile ?? false,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { write: false, minify: false, copyPublicDir: false },
+  });
+  for (const output of [result].flat()) {
+    const registry = output.output?.find((file) => file.fileName === registryFileName);
+    if (registry !== undefined) return String(registry.source);
   }
-}
-
-/** The directories of the production dependencies of the project, followed recursively. */
-export function productionPackageDirs(root = projectRoot) {
-  const found = new Set();
-  const visit = (dir) => {
-    const manifest = readJson(join(dir, 'package.json'));
-    const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.optionalDependencies ?? {})];
-    for (const name of names) {
-      const depDir = resolvePackageDir(name, dir, root);
-      // A missing optional dependency is fine; the install decides what exists.
-      if (depDir === undefined || found.has(depDir)) continue;
-      found.add(depDir);
-      visit(depDir);
-    }
-  };
-  visit(root);
-  return [...found].map((dir) => dir.replaceAll('\\', '/'));
+  throw new Error(`the build in memory gave no ${registryFileName}`);
 }
 
 /**
  * The Vite plugin: the build writes the registry of the bundled packages; the dev server
- * answers `/licences.json` with that of the production dependencies.
+ * answers `/licences.json` with the registry of the same bundle, made once.
  */
-export function licencesPlugin({ root = projectRoot } = {}) {
+export function licencesPlugin({ root = projectRoot, bundle = bundledRegistry } = {}) {
   let devRegistry;
   return {
     name: 'app-licences',
     configureServer(server) {
-      server.middlewares.use(`/${registryFileName}`, (_request, response) => {
-        devRegistry ??= JSON.stringify(buildRegistry(productionPackageDirs(root), root));
-        response.setHeader('Content-Type', 'application/json; charset=utf-8');
-        response.end(devRegistry);
+      server.middlewares.use(`/${registryFileName}`, (_request, response, next) => {
+        devRegistry ??= bundle(server.config);
+        devRegistry.then(
+          (registry) => {
+            response.setHeader('Content-Type', 'application/json; charset=utf-8');
+            response.end(registry);
+          },
+          (error) => {
+            // Forgotten, so that the next request tries again.
+            devRegistry = undefined;
+            next(error);
+          },
+        );
       });
     },
     generateBundle() {
@@ -199,11 +202,4 @@ export function licencesPlugin({ root = projectRoot } = {}) {
       this.emitFile({ type: 'asset', fileName: registryFileName, source: JSON.stringify(buildRegistry(dirs, root)) });
     },
   };
-}
-
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const registry = JSON.stringify(buildRegistry(productionPackageDirs()), null, 2);
-  const out = process.argv[2];
-  if (out === undefined) console.log(registry);
-  else writeFileSync(out, `${registry}\n`);
 }

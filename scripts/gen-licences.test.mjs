@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildRegistry, licencesPlugin, packageDirOf, productionPackageDirs, registryFileName } from './gen-licences.mjs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildRegistry, licencesPlugin, packageDirOf, registryFileName } from './gen-licences.mjs';
 
 describe('packageDirOf', () => {
   it.each([
@@ -62,10 +63,6 @@ describe('the registry of a set of packages', () => {
     expect(entries.map((entry) => entry.text).slice(2)).toEqual(['Ionic MIT', 'Apache License\n\nNotice text', 'Licensed under ISC.', mit]);
   });
 
-  it('follows the production dependencies for the dev server', () => {
-    expect(productionPackageDirs(root).sort()).toEqual(dirs('@ionic/core', '@ionic/react', 'react', 'scheduler').sort());
-  });
-
   it('the build plugin writes the registry of the bundled modules only', () => {
     const emitted = [];
     const context = {
@@ -77,5 +74,42 @@ describe('the registry of a set of packages', () => {
     expect(emitted[0].fileName).toBe(registryFileName);
     const { entries } = JSON.parse(emitted[0].source);
     expect(entries.map((entry) => entry.packages)).toEqual([['OurAirports airports data'], ['Natural Earth base map data'], ['react']]);
+  });
+});
+
+describe('the dev server', () => {
+  const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+  /** The plugin's middleware, and one request to it: the answer, or the error handed on. */
+  function devServer(options) {
+    let handler;
+    licencesPlugin(options).configureServer({
+      config: { root: projectRoot, configFile: join(projectRoot, 'vite.config.ts') },
+      middlewares: { use: (path, fn) => (expect(path).toBe(`/${registryFileName}`), (handler = fn)) },
+    });
+    return () =>
+      new Promise((resolve) => {
+        const headers = {};
+        const response = { setHeader: (name, value) => (headers[name] = value), end: (body) => resolve({ body, headers }) };
+        handler({}, response, (error) => resolve({ error }));
+      });
+  }
+
+  it('answers with the registry of the bundle, so build tools are not listed', async () => {
+    const { body, headers } = await devServer()();
+    expect(headers['Content-Type']).toMatch(/^application\/json/);
+    const packages = JSON.parse(body).entries.flatMap((entry) => entry.packages);
+    expect(packages).toEqual(expect.arrayContaining(['react', 'leaflet', 'sql.js', 'OurAirports airports data']));
+    // Dependencies of dependencies that the bundle never takes in.
+    for (const tool of ['@stencil/core', 'ts-morph', 'html-react-parser']) expect(packages).not.toContain(tool);
+  });
+
+  it('bundles once for all requests, and again after a failed bundle', async () => {
+    const bundle = vi.fn().mockRejectedValueOnce(new Error('broken')).mockResolvedValue('{"entries":[]}');
+    const request = devServer({ bundle });
+    expect((await request()).error?.message).toBe('broken');
+    expect((await request()).body).toBe('{"entries":[]}');
+    expect((await request()).body).toBe('{"entries":[]}');
+    expect(bundle).toHaveBeenCalledTimes(2);
   });
 });

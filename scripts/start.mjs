@@ -8,12 +8,16 @@ ensureDependencies();
 ensureAssets();
 
 const { startSampleService } = await import(pathToFileURL(join(root, 'sample-service', 'server.mjs')).href);
+// A taken port is no reason to stop: the service takes a free one (the app is told which),
+// and the dev server tries the next ports up.
 const wanted = Number(process.env.SAMPLE_SERVICE_PORT ?? 8787);
 let service;
 try {
   service = await startSampleService({ port: wanted });
-} catch {
-  service = await startSampleService({ port: 0 }); // the usual port is taken
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.log(`Port ${wanted} is in use, the sample station service takes a free one.`);
+  service = await startSampleService({ port: 0 });
 }
 
 // Vite hands VITE_* variables of the environment to the app as build settings.

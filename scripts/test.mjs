@@ -9,8 +9,13 @@ const chromium = ensureChromium();
 const servicePort = process.env.E2E_SERVICE_PORT ?? '18787';
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_SERVICE_PORT: servicePort };
 // The browser tests run the built app against the sample service on its test port.
-// The web widget fakes count as a widget host there, so the widget journeys can run.
-const testBuild = { VITE_BACKEND_BASE_URL: `http://127.0.0.1:${servicePort}/api/v2`, VITE_WEB_WIDGET_HOST: '1' };
+// The web widget fakes count as a widget host there, so the widget journeys can run, and
+// station requests give up after 6 s, so the tests of hung requests need not wait 30 s.
+const testBuild = {
+  VITE_BACKEND_BASE_URL: `http://127.0.0.1:${servicePort}/api/v2`,
+  VITE_WEB_WIDGET_HOST: '1',
+  VITE_TEST_REQUEST_TIMEOUT_MS: '6000',
+};
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],

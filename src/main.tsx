@@ -1,25 +1,11 @@
-// The browser entry: runs start-up and, once it is through, shows the root view.
-import type { ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
-import { FrameworkErrorBoundary, rootErrorCallbacks } from './platform/errorHooks';
-import { ProviderScope, type ProviderContainer } from './services/providers';
-import { main } from './services/startup';
-import { App, initializeUiToolkit } from './screens/App';
+// The browser entry. Before the app's own code has loaded, it starts what the first screen
+// waits for: reading the airports asset and its installed copy, and sql.js with its
+// WebAssembly. Then it loads the app (start.tsx), whose start-up takes them over in its order.
+import { prefetch, prepareSqlJs } from './platform/prefetch';
 
-function showRootView(RootView: ComponentType) {
-  return (container: ProviderContainer) => {
-    const element = document.getElementById('root');
-    if (!element) throw new Error('the page has no #root element');
-    createRoot(element, rootErrorCallbacks).render(
-      <ProviderScope container={container}>
-        <FrameworkErrorBoundary>
-          <RootView />
-        </FrameworkErrorBoundary>
-      </ProviderScope>,
-    );
-  };
-}
-
-// Not awaited: a failed start-up is a rejection nobody waits for, which the browser
-// hands to the uncaught-error hook that start-up installed.
-void main(showRootView(App), { initializeUi: initializeUiToolkit });
+// The airports database's asset and, in the browser's private file system, its installed
+// copy (storage/airportDatabase.ts compares their sizes and opens the copy).
+prefetch({ assets: ['assets/data.db'], files: ['/databases/data.db'] });
+// Its failure, if any, is the SQLite engine's to report when the database is opened.
+prepareSqlJs().catch(() => undefined);
+void import('./start');

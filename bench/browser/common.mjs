@@ -22,10 +22,21 @@ export const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /** The preview server over `dist` (by default $BENCH_DIST, else dist/); its `url` and `close()`. */
 export async function startPreview(dist = process.env.BENCH_DIST) {
-  const outDir = dist ? resolve(dist) : undefined;
+  return startPreviewOf(join(root, 'vite.config.ts'), dist ? resolve(dist) : undefined);
+}
+
+/**
+ * The preview server over the baseline page (bench/baseline), built like the app; `npm run
+ * bench` builds it into .cache/bench-baseline before the browser benchmarks.
+ */
+export function startBaselinePreview() {
+  return startPreviewOf(join(root, 'bench', 'baseline', 'vite.config.ts'), join(root, '.cache', 'bench-baseline'));
+}
+
+async function startPreviewOf(configFile, outDir) {
   const server = await preview({
     root,
-    configFile: join(root, 'vite.config.ts'),
+    configFile,
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     ...(outDir ? { build: { outDir } } : {}),
     logLevel: 'warn',
@@ -100,6 +111,11 @@ export function timeToDrawn(ready) {
     };
     check();
   });
+}
+
+/** Median, lowest and highest of a list of ratios, as "1.23 (1.10…1.41)". */
+export function ratioSpread(ratios) {
+  return `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}…${Math.max(...ratios).toFixed(2)})`;
 }
 
 export const gzipBytes = (bytes) => gzipSync(bytes, { level: 9 }).length;

@@ -5,12 +5,19 @@
 // Runs against the production build in dist/ (`npm run bench` builds it). The time starts
 // at the keydown of the last character and ends when the frame after the rows of the new
 // search went into the document has been drawn.
+//
+// Beside it, after every second run, the baseline page (bench/baseline, a minimal Ionic
+// React app with the same airports database installed) searches with the same SQL in its
+// keystroke handler and draws its first 20 rows as an Ionic list; the ratio of each such
+// pair is printed.
 /* global MutationObserver, requestAnimationFrame, MessageChannel -- the measurement runs in the page */
-import { cpuSlowdown, launchChromium, percentile, phone, slowDownCpu, startPreview } from './common.mjs';
+import { cpuSlowdown, launchChromium, median, percentile, phone, ratioSpread, slowDownCpu, startBaselinePreview, startPreview } from './common.mjs';
 
 const queries = ['EDD', 'Frankfurt', '___'];
-const warmUp = 2;
+const warmUp = 1;
 const runs = 20;
+/** The baseline is timed after every second run of the app: enough pairs, and a shorter run. */
+const baselineEvery = 2;
 const target = 100;
 
 /**
@@ -43,8 +50,25 @@ function armMeasurement() {
   });
 }
 
+/** Types the query into the page's search field: the last key timed, the rows it shows. */
+async function timedSearch(page, query, clear) {
+  await clear();
+  const field = page.locator('[data-testid=search-field-input]').first();
+  await field.focus();
+  // Everything but the last character, each search settled before the next key.
+  for (const character of query.slice(0, -1)) {
+    await page.keyboard.type(character);
+    await page.waitForFunction(() => document.querySelector('[data-testid=airport-results-waiting]') === null);
+  }
+  // Armed before the key goes down.
+  await page.evaluate(armMeasurement);
+  await page.keyboard.type(query.slice(-1));
+  return page.evaluate(() => window.searchMeasurement);
+}
+
 async function main() {
   const server = await startPreview();
+  const baselineServer = await startBaselinePreview();
   const browser = await launchChromium();
   const lines = [];
   let slow = false;
@@ -52,46 +76,57 @@ async function main() {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.goto(`${server.url}?rendering=md`);
-    const field = page.locator('[data-testid=home-screen] [data-testid=search-field-input]');
-    await field.waitFor({ timeout: 30000 });
+    await page.locator('[data-testid=home-screen] [data-testid=search-field-input]').waitFor({ timeout: 30000 });
     await slowDownCpu(context, page);
+    const clearApp = async () => {
+      await page.click('[data-testid=home-screen] [data-testid=search-field-clear]');
+      await page.waitForSelector('[data-testid=home-screen] [data-testid=home-hint]');
+    };
+
+    const baselineContext = await browser.newContext(phone);
+    const baselinePage = await baselineContext.newPage();
+    await baselinePage.goto(`${baselineServer.url}?install=naive`);
+    const baselineField = baselinePage.locator('[data-testid=search-field-input]');
+    await baselineField.waitFor({ timeout: 30000 });
+    await slowDownCpu(baselineContext, baselinePage);
+    const clearBaseline = async () => {
+      await baselineField.fill('');
+      await baselinePage.waitForSelector('.baseline-list');
+    };
 
     for (const query of queries) {
       const times = [];
+      const ratios = [];
       let found = 0;
       for (let run = 0; run < warmUp + runs; run++) {
-        await page.click('[data-testid=home-screen] [data-testid=search-field-clear]');
-        await page.waitForSelector('[data-testid=home-screen] [data-testid=home-hint]');
-        await field.focus();
-        // Everything but the last character, each search settled before the next key.
-        for (const character of query.slice(0, -1)) {
-          await page.keyboard.type(character);
-          await page.waitForFunction(() => document.querySelector('[data-testid=airport-results-waiting]') === null);
-        }
-        // Armed before the key goes down.
-        await page.evaluate(armMeasurement);
-        await page.keyboard.type(query.slice(-1));
-        const { ms, count } = await page.evaluate(() => window.searchMeasurement);
+        const { ms, count } = await timedSearch(page, query, clearApp);
         found = count;
-        if (run >= warmUp) times.push(ms);
+        if (run < warmUp) continue;
+        times.push(ms);
+        if ((run - warmUp) % baselineEvery !== 0) continue;
+        const yardstick = await timedSearch(baselinePage, query, clearBaseline);
+        ratios.push({ ms: yardstick.ms, ratio: ms / yardstick.ms });
       }
       times.sort((a, b) => a - b);
       const p95 = percentile(times, 95);
       if (!(p95 < target)) slow = true;
       lines.push(
         `${JSON.stringify(query).padEnd(12)} ${String(found).padStart(7)} ${percentile(times, 50).toFixed(1).padStart(8)} ` +
-          `${p95.toFixed(1).padStart(8)} ${String(target).padStart(7)}  ${p95 < target ? 'ok' : 'SLOW'}`,
+          `${p95.toFixed(1).padStart(8)} ${String(target).padStart(7)}  ${(p95 < target ? 'ok' : 'SLOW').padEnd(4)}  ` +
+          `${median(ratios.map((entry) => entry.ms)).toFixed(1).padStart(8)}  ${ratioSpread(ratios.map((entry) => entry.ratio))}`,
       );
     }
     await context.close();
+    await baselineContext.close();
   } finally {
     await browser.close();
     await server.close();
+    await baselineServer.close();
   }
   console.log(
     [
-      `Airport search, keystroke to drawn result rows (Chromium, CPU ${cpuSlowdown}× slower, ${runs} runs each, ms)`,
-      'query        airports      p50      p95  target',
+      `Airport search, keystroke to drawn result rows (Chromium, CPU ${cpuSlowdown}× slower, ${runs} runs each, ms; baseline: the same search in a minimal Ionic page, p50, and the ratio of each pair)`,
+      'query        airports      p50      p95  target        baseline  app ÷ baseline',
       ...lines,
     ].join('\n'),
   );

@@ -3,17 +3,26 @@
 // storage and HTTP cache, so the airports asset is fetched and installed) and warm (the
 // next loads of the same profile, asset installed). Also the JavaScript a cold start
 // transfers up to that moment, gzip, and a check that the map code and base map arrive
-// only with the first map. Targets: cold under 2.5 s, warm under 1.0 s, initial
-// JavaScript under 400 KB gzip.
+// only with the first map.
+//
+// Beside the app, in the same run and interleaved with it round by round, the baseline page
+// (bench/baseline: a minimal Ionic React app built and served the same way) is timed plain
+// and with the airports install done naively in sequence. Absolute times drift with the
+// load of the machine; the ratios of one round to its baselines do much less.
+// Targets: cold at most 0.85× the baseline with the naive install, warm at most 1.3× the
+// plain baseline; absolute: cold under 2.5 s, warm under 1.0 s, initial JavaScript under
+// 400 KB gzip.
 //
 // "Interactive" is the first drawn frame in which the home screen's search field is in
 // the document, laid out and enabled and the favourites hint is shown with its text (the
-// page of an empty favourites list). After each cold run the field is typed into and must
-// show result rows, so the state measured really takes input.
+// page of an empty favourites list); for the baseline, its search field and its first
+// list row, shown. After each cold run the field is typed into and must show result rows,
+// so the state measured really takes input.
 //
 // Runs against the production build in dist/ (`npm run bench` builds it). Gzip sizes are
 // of the response bodies compressed at level 9 (the preview server sends them as they are).
-/* global FileSystemFileHandle, WebAssembly -- parts of this run in the page */
+// BENCH_ROUNDS sets the number of rounds (default 10).
+/* global FileSystemFileHandle, WebAssembly, getComputedStyle -- parts of this run in the page */
 import {
   calibrationWork,
   gzipBytes,
@@ -23,19 +32,22 @@ import {
   phone,
   cpuSlowdown,
   printTable,
+  ratioSpread,
   slowDownCpu,
+  startBaselinePreview,
   startPreview,
   timeToDrawn,
 } from './common.mjs';
 
-const coldRuns = 8;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 const warmLoadsPerRun = 2;
-const targets = { coldMs: 2500, warmMs: 1000, initialJsKb: 400 };
+const targets = { coldMs: 2500, warmMs: 1000, initialJsKb: 400, coldRatio: 0.85, warmRatio: 1.3 };
 
 /**
  * Runs in the page before any of its scripts: times the airports install (the asset's
- * download, its copy into the private file system) and the WebAssembly compile, and
- * starts watching for the interactive home screen.
+ * download, its copy into the private file system) and the WebAssembly compile (the first
+ * compile or instantiate call to its end), and starts watching for the interactive home
+ * screen.
  */
 function instrumentPage(ready, timeToDrawn) {
   const bench = { writes: [], wasm: [] };
@@ -55,7 +67,20 @@ function instrumentPage(ready, timeToDrawn) {
       return stream;
     };
   }
-  for (const name of ['instantiate', 'instantiateStreaming']) {
+  // The app fetches the airports asset in a worker: timed from its start to the bytes on the page.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (/data\.db/.test(options?.name ?? '')) {
+        bench.assetFetch = { start: performance.now(), end: undefined };
+        this.addEventListener('message', (event) => {
+          if (event.data?.kind === 'asset') bench.assetFetch.end ??= performance.now();
+        });
+      }
+    }
+  };
+  for (const name of ['compile', 'compileStreaming', 'instantiate', 'instantiateStreaming']) {
     const original = WebAssembly[name];
     WebAssembly[name] = async (...args) => {
       const entry = { start: performance.now(), end: undefined };
@@ -65,7 +90,14 @@ function instrumentPage(ready, timeToDrawn) {
       return result;
     };
   }
-  bench.interactive = timeToDrawn(ready);
+  // Reported through a binding once drawn: a script evaluated from outside while the page
+  // loads would compete with the page for the slowed-down main thread.
+  void timeToDrawn(ready).then(async (interactive) => {
+    const resources = performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, status: entry.responseStatus }));
+    await window.__benchReport({ interactive, resources, writes: bench.writes, wasm: bench.wasm, assetFetch: bench.assetFetch });
+  });
 }
 
 /** Runs in the page: the home screen as the user first meets it, ready for a search. */
@@ -77,22 +109,25 @@ function homeReady() {
   return box.width > 0 && box.height > 0 && hint.textContent.trim() !== '' && hint.getBoundingClientRect().height > 0;
 }
 
-/** Runs in the page: what the load left in `window.__bench`, in ms since the navigation began. */
-async function collect() {
-  const bench = window.__bench;
-  const interactive = await bench.interactive;
-  const resources = performance
-    .getEntriesByType('resource')
-    .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, status: entry.responseStatus }));
-  return { interactive, resources, writes: bench.writes, wasm: bench.wasm };
+/** Runs in the page: the baseline page as the user first meets it, its search field and list shown. */
+function baselineReady() {
+  const field = document.querySelector('[data-testid=baseline-home] [data-testid=search-field-input]');
+  const row = document.querySelector('[data-testid=baseline-home] ion-item');
+  if (field === null || row === null || row.textContent.trim() === '' || getComputedStyle(row).visibility === 'hidden') return false;
+  const box = field.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && row.getBoundingClientRect().height > 0;
 }
 
 const isJs = (url) => /\.m?js(\?|$)/.test(new URL(url).pathname);
 const fileName = (url) => new URL(url).pathname.split('/').pop();
 
+/** Resolvers of the loads under way, by page: the page reports through `__benchReport`. */
+const reports = new Map();
+
 async function load(page, url) {
-  await page.goto(url);
-  return page.evaluate(collect);
+  const reported = new Promise((resolve) => reports.set(page, resolve));
+  await page.goto(url, { waitUntil: 'commit' });
+  return reported;
 }
 
 /** The bytes the server sends for `url`, uncompressed (read again after the runs: reading response bodies through the browser while it loads slows the load itself). */
@@ -123,11 +158,48 @@ async function mapFilesAround(page, loaded) {
   return { before, after };
 }
 
+/** One fresh profile: a cold load, then the warm loads; the search answers after the cold one. */
+async function runProfile(browser, variant, url, { search, inspect }) {
+  // No request routing: Playwright turns the HTTP cache off when a route is set, and a
+  // start with no favourites asks the station service nothing.
+  const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
+  try {
+    await context.exposeBinding('__benchReport', ({ page }, report) => reports.get(page)?.(report));
+    await context.addInitScript(`(${instrumentPage})(${variant.ready}, ${timeToDrawn})`);
+    const page = await context.newPage();
+    await slowDownCpu(context, page);
+    const calibration = [];
+    const cold = await load(page, url);
+    calibration.push((await page.evaluate(calibrationWork)).ms);
+    const warm = [];
+    for (let again = 0; again < warmLoadsPerRun; again++) {
+      await pause(300);
+      warm.push(await load(page, url));
+      calibration.push((await page.evaluate(calibrationWork)).ms);
+    }
+    if (search) {
+      // The state measured takes input: a search shows its rows.
+      await page.locator('[data-testid=search-field-input]').first().fill('EDD');
+      await page.waitForSelector('.airport-result-row', { timeout: 20000 });
+    }
+    const extra = inspect ? await inspect(page, cold, warm) : undefined;
+    return { cold, warm, calibration, extra };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
-  const server = await startPreview();
+  const appServer = await startPreview();
+  const baselineServer = await startBaselinePreview();
   const browser = await launchChromium();
-  const cold = [];
-  const warm = [];
+  const variants = {
+    app: { url: `${appServer.url}?rendering=md`, ready: homeReady, search: true },
+    naive: { url: `${baselineServer.url}?install=naive`, ready: baselineReady, search: true },
+    plain: { url: baselineServer.url, ready: baselineReady, search: false },
+  };
+  const names = Object.keys(variants);
+  const results = Object.fromEntries(names.map((name) => [name, []]));
   const calibration = { fast: [], slowed: [] };
   let files;
   let mapCheck;
@@ -140,42 +212,27 @@ async function main() {
       await context.close();
     }
 
-    for (let run = 0; run < coldRuns; run++) {
-      // A fresh profile each run. No request routing: Playwright turns the HTTP cache off when
-      // a route is set, and a start with no favourites asks the station service nothing.
-      const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
-      try {
-        await context.addInitScript(`(${instrumentPage})(${homeReady}, ${timeToDrawn})`);
-        const page = await context.newPage();
-        await slowDownCpu(context, page);
-        const url = `${server.url}?rendering=md`;
-
-        const coldLoad = await load(page, url);
-        calibration.slowed.push((await page.evaluate(calibrationWork)).ms);
-        cold.push(coldLoad);
-        for (let again = 0; again < warmLoadsPerRun; again++) {
-          await pause(300);
-          warm.push(await load(page, url));
-          calibration.slowed.push((await page.evaluate(calibrationWork)).ms);
-        }
-
-        // The state measured takes input: a search shows its rows.
-        await page.locator('[data-testid=home-screen] [data-testid=search-field-input]').fill('EDD');
-        await page.waitForSelector('[data-testid=home-screen] .airport-result-row', { timeout: 20000 });
-
-        if (run === 0) {
-          files = await initialFiles(coldLoad);
-          mapCheck = await mapFilesAround(page, warm.at(-1));
-        }
-      } finally {
-        await context.close();
+    for (let round = 0; round < rounds; round++) {
+      // Each round in another order, so no variant always runs first.
+      const order = names.map((_, i) => names[(i + round) % names.length]);
+      for (const name of order) {
+        const variant = variants[name];
+        const inspect =
+          name === 'app' && round === 0
+            ? async (page, cold, warm) => ({ files: await initialFiles(cold), mapCheck: await mapFilesAround(page, warm.at(-1)) })
+            : undefined;
+        const run = await runProfile(browser, variant, variant.url, { search: variant.search, inspect });
+        results[name].push(run);
+        calibration.slowed.push(...run.calibration);
+        if (run.extra) ({ files, mapCheck } = run.extra);
       }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await appServer.close();
+    await baselineServer.close();
   }
-  report({ cold, warm, calibration, files, mapCheck });
+  report({ results, calibration, files, mapCheck });
 }
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -183,7 +240,7 @@ const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
 
 /** The airports install of a load: the asset's download, then its copy into storage. */
 function installOf(loaded) {
-  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db');
+  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch;
   const write = loaded.writes.find((entry) => entry.name === 'data.db');
   return {
     download: asset ? asset.end - asset.start : Number.NaN,
@@ -198,32 +255,74 @@ function wasmCompileOf(loaded) {
   return compile?.end !== undefined ? compile.end - compile.start : Number.NaN;
 }
 
-function report({ cold, warm, calibration, files, mapCheck }) {
+function report({ results, calibration, files, mapCheck }) {
+  const cold = results.app.map((run) => run.cold);
+  const warm = results.app.flatMap((run) => run.warm);
   const row = (label, loads, target) => {
     const times = loads.map((loaded) => loaded.interactive);
     const ms = median(times);
-    return [label, loads.length, ms.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), target, ms < target ? 'ok' : 'SLOW'];
+    const verdict = target === undefined ? '' : ms < target ? 'ok' : 'SLOW';
+    return [label, loads.length, ms.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), target ?? '', verdict];
   };
+  const coldOf = (name) => results[name].map((run) => run.cold);
+  const warmOf = (name) => results[name].flatMap((run) => run.warm);
   printTable(
-    `Start-up to the interactive home screen (Chromium, CPU ${cpuSlowdown}× slower, phone 412×915, ms since navigation)`,
+    `Start-up to the interactive home screen (Chromium, CPU ${cpuSlowdown}× slower, phone 412×915, ms since navigation; ${rounds} rounds interleaved)`,
     ['case', 'runs', 'median', 'min', 'max', 'target', ''],
-    [row('cold', cold, targets.coldMs), row('warm', warm, targets.warmMs)],
+    [
+      row('app, cold', cold, targets.coldMs),
+      row('baseline with the naive install, cold', coldOf('naive')),
+      row('baseline, plain, cold', coldOf('plain')),
+      row('app, warm', warm, targets.warmMs),
+      row('baseline with the naive install, warm', warmOf('naive')),
+      row('baseline, plain, warm', warmOf('plain')),
+    ],
   );
+
+  // Each ratio compares loads of the same round (the k-th warm load with the k-th warm load).
+  const ratios = (pick, base) =>
+    results.app.flatMap((run, round) => {
+      const mine = pick(run);
+      const theirs = pick(results[base][round]);
+      return mine.map((loaded, i) => loaded.interactive / theirs[i].interactive);
+    });
+  const coldRuns = (run) => [run.cold];
+  const warmRuns = (run) => run.warm;
+  const ratioRow = (label, values, target) => {
+    const verdict = target === undefined ? '' : median(values) <= target ? 'ok' : 'SLOW';
+    return [label, values.length, ratioSpread(values), target === undefined ? '' : `≤ ${target}`, verdict];
+  };
+  const coldNaive = ratios(coldRuns, 'naive');
+  printTable(
+    'Start-up, app ÷ baseline of the same round (median, lowest…highest of the rounds)',
+    ['ratio', 'pairs', 'app ÷ baseline', 'target', ''],
+    [
+      ratioRow('cold ÷ baseline with the naive install, cold', coldNaive, targets.coldRatio),
+      ratioRow('cold ÷ plain baseline, cold', ratios(coldRuns, 'plain')),
+      ratioRow('warm ÷ plain baseline, warm', ratios(warmRuns, 'plain'), targets.warmRatio),
+      ratioRow('warm ÷ baseline with the naive install, warm', ratios(warmRuns, 'naive')),
+    ],
+  );
+  console.log(`cold ÷ naive-install baseline, round by round: ${coldNaive.map((ratio) => ratio.toFixed(2)).join(' ')}`);
 
   const installs = cold.map(installOf);
   const install = median(installs.map((entry) => entry.total));
+  const naiveInstalls = coldOf('naive').map(installOf);
+  const assetStart = (loaded) => (loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch)?.start ?? Number.NaN;
   printTable(
     'Start-up parts (median ms; the airports install runs before the first screen)',
-    ['part', 'ms'],
+    ['part', 'app', 'naive baseline'],
     [
-      ['cold: airports asset download (7.5 MB from the preview server)', median(installs.map((entry) => entry.download)).toFixed(0)],
-      ['cold: airports asset copy into storage (OPFS write)', median(installs.map((entry) => entry.write)).toFixed(0)],
-      ['cold: airports install, download start → copy done', install.toFixed(0)],
-      ['cold: install share of the cold start', `${((install / median(cold.map((loaded) => loaded.interactive))) * 100).toFixed(0)}%`],
-      ['warm: airports asset fetch (revalidated, HTTP cache)', median(warm.map((loaded) => installOf(loaded).download)).toFixed(0)],
-      ['warm: copies of the asset into storage (expected 0)', sum(warm.map(installOf), 'copies')],
-      ['cold: sql.js WebAssembly compile', median(cold.map(wasmCompileOf)).toFixed(0)],
-      ['warm: sql.js WebAssembly compile', median(warm.map(wasmCompileOf)).toFixed(0)],
+      ['cold: airports asset download starts (ms since navigation)', median(cold.map(assetStart)).toFixed(0), median(coldOf('naive').map(assetStart)).toFixed(0)],
+      ['cold: airports asset download (7.5 MB from the preview server; in a worker: start → bytes on the page)', median(installs.map((entry) => entry.download)).toFixed(0), median(naiveInstalls.map((entry) => entry.download)).toFixed(0)],
+      ['cold: airports asset copy into storage (OPFS write)', median(installs.map((entry) => entry.write)).toFixed(0), median(naiveInstalls.map((entry) => entry.write)).toFixed(0)],
+      ['cold: airports install, download start → copy done', install.toFixed(0), median(naiveInstalls.map((entry) => entry.total)).toFixed(0)],
+      ['cold: install share of the cold start', `${((install / median(cold.map((loaded) => loaded.interactive))) * 100).toFixed(0)}%`, ''],
+      ['warm: airports asset fetch (revalidated, HTTP cache)', median(warm.map((loaded) => installOf(loaded).download)).toFixed(0), median(warmOf('naive').map((loaded) => installOf(loaded).download)).toFixed(0)],
+      ['warm: copies of the asset into storage (expected 0)', sum(warm.map(installOf), 'copies'), sum(warmOf('naive').map(installOf), 'copies')],
+      // The app compiles while the module downloads, from its entry: the end waits for a free main thread.
+      ['cold: sql.js WebAssembly, first compile call → compiled (app: while the rest loads)', median(cold.map(wasmCompileOf)).toFixed(0), median(coldOf('naive').map(wasmCompileOf)).toFixed(0)],
+      ['warm: sql.js WebAssembly, first compile call → compiled', median(warm.map(wasmCompileOf)).toFixed(0), median(warmOf('naive').map(wasmCompileOf)).toFixed(0)],
     ],
   );
 

@@ -29,11 +29,6 @@ export class ApiStatusError extends Error {
   }
 }
 
-/** Whether `error` is a backend failure, optionally of one status. */
-export function isApiStatusError(error: unknown, status?: ApiStatus): error is ApiStatusError {
-  return error instanceof ApiStatusError && (status === undefined || error.status === status);
-}
-
 /** 200 is `ok`, 401 and 403 have their own status, every other code (other 2xx too) is `unknown`. */
 export function apiStatusOfHttpStatus(code: number): ApiStatus {
   switch (code) {

@@ -1,12 +1,13 @@
+import { createServer as createHttpServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonObject, type JsonValue } from '../model/json';
 import { JsonTypeError } from '../model/jsonRead';
 import { LatLng } from '../model/latLng';
 import { stationsFromJson } from '../model/station';
-import { fetchHttpClient } from '../platform/http';
+import { fetchHttpClient, maxRedirects } from '../platform/http';
 import { ApiStatus, ApiStatusError } from './apiStatus';
-import { AuthToken, BackendClient, encodeQueryEntry } from './backendClient';
+import { AuthToken, BackendClient, encodeQueryEntry, isSendableToken, maxTokenLength, requestTimeoutMs } from './backendClient';
 import { startSampleService, type SampleService } from './sampleService.test-support';
 import { StationApi } from './stationApi';
 
@@ -173,5 +174,137 @@ describe('BackendClient against the sample station service', () => {
   it('passes on a base URL that does not parse', async () => {
     const broken = new BackendClient('no url', fetchHttpClient());
     await expect(broken.get('/obsfcast/', {}, keepData)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+/** A second host on loopback that hands out its own token and station, and logs who came. */
+async function startOtherHost(): Promise<{ origin: string; requests: IncomingHttpHeaders[]; close(): Promise<void> }> {
+  const requests: IncomingHttpHeaders[] = [];
+  const server = createHttpServer((req, res) => {
+    requests.push(req.headers);
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"token":"other-host","success":true,"data":[]}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('BackendClient on a half-broken network', () => {
+  let service: SampleService;
+  let other: Awaited<ReturnType<typeof startOtherHost>>;
+  // Long enough that waiting for a body which never comes shows as a test time-out.
+  const patient = (timeoutMs = requestTimeoutMs) => new BackendClient(service.baseUrl, fetchHttpClient(), timeoutMs);
+  const fetchEddf = (client: BackendClient) => client.get('/obsfcast/', { id: ['EDDF'] }, stationsFromJson);
+
+  beforeAll(async () => {
+    service = await startSampleService();
+    other = await startOtherHost();
+  });
+  afterAll(async () => {
+    await service.close();
+    await other.close();
+  });
+  beforeEach(() => {
+    service.control.reset();
+    other.requests.length = 0;
+  });
+
+  it('gives the app a 30-second time-out', () => {
+    expect(requestTimeoutMs).toBe(30_000);
+    expect(BackendClient.create().timeoutMs).toBe(requestTimeoutMs);
+  });
+
+  it.each<[string, Parameters<SampleService['control']['failNext']>[0]]>([
+    ['no answer at all', { hang: true }],
+    ['a 200 whose body stalls', { status: 200, body: '{"token":"t","success":true,"data":[]}', bodyCut: 'stall' }],
+  ])('fails %s as connection once the time-out runs out, and the next request works', async (_, failure) => {
+    const client = patient(300);
+    service.control.failNext(failure);
+    await expect(fetchEddf(client)).rejects.toMatchObject({ status: ApiStatus.connection });
+    await expect(fetchEddf(client)).resolves.toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<SampleService['control']['failNext']>[0], ApiStatus]>([
+    ['a 503 whose body stalls', { status: 503, bodyCut: 'stall' }, ApiStatus.unknown],
+    ['a 401 whose body breaks off', { status: 401, bodyCut: 'close' }, ApiStatus.unauthorized],
+    ['a 403 whose body breaks off', { status: 403, bodyCut: 'close' }, ApiStatus.forbidden],
+  ])('fails %s with its status at once, without waiting for the body', async (_, failure, status) => {
+    const client = patient();
+    service.control.failNext(failure);
+    await expect(fetchEddf(client)).rejects.toMatchObject({ status });
+  }, 5000);
+
+  it('fails a 200 whose body breaks off as connection', async () => {
+    service.control.failNext({ status: 200, body: '{"token":"t","success":true,"data":[]}', bodyCut: 'close' });
+    await expect(fetchEddf(patient())).rejects.toMatchObject({ status: ApiStatus.connection });
+  });
+
+  it.each([
+    ['a line break', 'abc\r\nX-Injected: 1'],
+    ['a character beyond Latin-1', 'token-€'],
+    ['a Latin-1 letter', 'tökén'],
+    ['a control character', 'a\u0000b'],
+    ['blanks around it', ' abc '],
+    ['a text longer than any server takes', 'x'.repeat(maxTokenLength + 1)],
+  ])('keeps the previous token when the envelope brings one with %s, and goes on', async (_, token) => {
+    const client = patient();
+    client.setToken(new AuthToken('previous'));
+    service.control.failNext({ status: 200, body: JSON.stringify({ token, success: true, data: [] }) });
+    await expect(fetchEddf(client)).resolves.toEqual([]);
+    expect(client.token?.token).toBe('previous');
+    await expect(fetchEddf(client)).resolves.toHaveLength(1);
+    expect(service.control.requests[1]?.headers['x-auth-token']).toBe('previous');
+    expect(isSendableToken(token)).toBe(false);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['visible ASCII with a blank inside', 'Bearer abc.def-ghi_~+/='],
+    ['the longest one', 'x'.repeat(maxTokenLength)],
+  ])('takes a sendable token: %s', (_, token) => {
+    expect(isSendableToken(token)).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i within the backend and sends the token there', async (status) => {
+    const client = patient();
+    client.setToken(new AuthToken('mine'));
+    service.control.failNext({ status, headers: { Location: '/api/v2/obsfcast/?id[]=EDDH' } });
+    const stations = await fetchEddf(client);
+    expect(stations?.map((station) => station.id)).toEqual(['EDDH']);
+    expect(service.control.requests.map((request) => [request.query, request.headers['x-auth-token']])).toEqual([
+      ['id[]=EDDF', 'mine'],
+      ['id[]=EDDH', 'mine'],
+    ]);
+  });
+
+  it('fails a redirect to another host as unknown: nothing is sent there and nothing taken', async () => {
+    const client = patient();
+    client.setToken(new AuthToken('mine'));
+    service.control.failNext({ status: 302, headers: { Location: `${other.origin}/api/v2/obsfcast/?id[]=EDDF` } });
+    await expect(fetchEddf(client)).rejects.toMatchObject({ status: ApiStatus.unknown });
+    expect(other.requests).toEqual([]);
+    expect(client.token?.token).toBe('mine');
+  });
+
+  it('fails an endless redirect as unknown', async () => {
+    service.control.failNext({ status: 307, headers: { Location: '/api/v2/obsfcast/?id[]=EDDF' }, times: maxRedirects + 1 });
+    await expect(fetchEddf(patient())).rejects.toMatchObject({ status: ApiStatus.unknown });
+    expect(service.control.requests).toHaveLength(maxRedirects + 1);
+  });
+
+  it("fails as unknown where the platform's fetch hides the redirect, as a browser's does", async () => {
+    const hidden = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null } as unknown as Response;
+    const client = new BackendClient(service.baseUrl, fetchHttpClient(async () => hidden));
+    await expect(fetchEddf(client)).rejects.toMatchObject({ status: ApiStatus.unknown });
   });
 });

@@ -6,8 +6,11 @@ export interface SampleFailure {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string | null;
+  headers?: Record<string, string>;
+  bodyCut?: 'stall' | 'close';
   delayMs?: number;
   closeConnection?: true;
+  hang?: true;
   times?: number;
 }
 

@@ -8,8 +8,19 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function positiveNumber(text: string): number | undefined {
+  const value = Number(text);
+  return text !== '' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /** Base URL of the station API; its path ends in "/api/v2". */
 export const backendBaseUrl = setting('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787/api/v2');
+
+/**
+ * A shorter time-out of the station requests, in milliseconds, for the test build, whose
+ * browser tests must not wait for the app's own; unset in the app.
+ */
+export const testRequestTimeoutMs = positiveNumber(setting('VITE_TEST_REQUEST_TIMEOUT_MS', ''));
 
 /** Where unhandled errors are posted. */
 export const errorReportUrl = setting(

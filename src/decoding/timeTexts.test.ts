@@ -160,8 +160,9 @@ describe('relativeTimeText', () => {
     [-4 * day, 'in 4 days'],
     [-28 * day, 'in 28 days'],
     [-(29 * day - 1), 'in 28 days'],
-    [-29 * day, 'in 28 days'],
-    [-1000 * day, 'in 28 days'],
+    // Further ahead, the true number of days.
+    [-29 * day, 'in 29 days'],
+    [-1000 * day, 'in 1000 days'],
   ])('an age of %i ms reads %s', (age, text) => {
     expect(relativeTimeText(aged(age), 'en', now)).toBe(text);
   });

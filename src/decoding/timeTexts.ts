@@ -147,6 +147,6 @@ export function relativeTimeText(date: Date, languageCode: string, now: Date = n
   }
   if (days === -1) return texts.tomorrow;
   if (days === -2) return texts.dayAfterTomorrow;
-  // Further ahead than 28 days has no text of its own; it stays at the furthest one.
-  return withCount(texts.inXDays, Math.min(-days, 28));
+  // Also further ahead than 28 days: the true number of days, never a nearer one.
+  return withCount(texts.inXDays, -days);
 }

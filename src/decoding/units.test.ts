@@ -11,6 +11,7 @@ import {
   formatPressure,
   formatSpeed,
   formatTemperature,
+  formatVisibility,
   temperatureInCelsius,
   unknownUnitError,
 } from './units';
@@ -121,6 +122,24 @@ describe('value texts', () => {
     ['no grouping separator', () => formatDistance(new Distance(12345.6, 'km'), 'km'), '12346 km'],
   ])('%s', (_, run, expected) => {
     expect(run()).toBe(expected);
+  });
+});
+
+describe('formatVisibility', () => {
+  it.each<[string, Distance, string, string]>([
+    ['fog of 150 m', new Distance(0.15, 'km'), 'km', '0.2 km'],
+    ['400 m', new Distance(0.4, 'km'), 'km', '0.4 km'],
+    ['800 m', new Distance(0.8, 'km'), 'km', '0.8 km'],
+    ['1500 m', new Distance(1.5, 'km'), 'km', '1.5 km'],
+    ['4.9 km', new Distance(4.9, 'km'), 'km', '4.9 km'],
+    ['5 km and up, whole', new Distance(5, 'km'), 'km', '5 km'],
+    ['8 km', new Distance(8, 'km'), 'km', '8 km'],
+    ['under 5 km after the conversion', new Distance(3, 'mi'), 'km', '4.8 km'],
+    ['other units keep one decimal', new Distance(0.4, 'km'), 'NM', '0.2 NM'],
+    ['also far', new Distance(10, 'km'), 'mi', '6.2 mi'],
+    ['only exactly "km" is whole', new Distance(8, 'km'), 'KM', '8.0 KM'],
+  ])('%s', (_, visibility, unit, expected) => {
+    expect(formatVisibility(visibility, unit)).toBe(expected);
   });
 });
 

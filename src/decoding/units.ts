@@ -99,6 +99,21 @@ export function formatDistance(distance: Distance, unit: string, { decimals = 0 
   return `${formatFixed(convertDistance(distance, unit), decimals)} ${unit}`;
 }
 
+/**
+ * Decimals of a visibility text: whole kilometres from 5 km up, one decimal below that,
+ * where METARs report in 100 m steps (fog reads "0.4 km", never "0 km"), and one decimal
+ * in the other units.
+ */
+export function visibilityDecimals(visibility: Distance, unit: string): number {
+  if (unit !== 'km') return 1;
+  return convertDistance(visibility, unit) < 5 ? 1 : 0;
+}
+
+/** A visibility in the unit, with the decimals of `visibilityDecimals`. */
+export function formatVisibility(visibility: Distance, unit: string): string {
+  return formatDistance(visibility, unit, { decimals: visibilityDecimals(visibility, unit) });
+}
+
 /** A pressure (always held in hPa) in "hPa" or "inHg"; its own unit is not looked at. */
 export function formatPressure(pressure: Pressure, unit: string, { decimals = 0 }: DecimalsOption = {}): string {
   let value: number;

@@ -1,6 +1,7 @@
 // The screen texts as the screens read them: one accessor per message, answering in the
 // language of the catalogue loaded last (English where that language has no text).
 import { CountryNameAccessors } from './countriesData';
+import { loadDateLocale } from './dateFormat';
 import { setDefaultLocale } from './intl';
 import { canonicalizedLocale, countryCodeOf, languageCodeOf, localeText, appLocaleFromTag, type AppLocale } from './locale';
 import { initializeMessages } from './messages';
@@ -169,7 +170,8 @@ export class AppMessagesDelegate {
     const country = countryCodeOf(locale);
     const name = canonicalizedLocale(country === '' ? languageCodeOf(locale) : localeText(locale));
     const result = previousLoad.then(async () => {
-      await initializeMessages(name);
+      // The date locale too, so that the first dates drawn in this locale are in its words.
+      await Promise.all([initializeMessages(name), loadDateLocale(name)]);
       setDefaultLocale(name);
       return new AppMessages();
     });

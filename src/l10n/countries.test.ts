@@ -1,6 +1,7 @@
 import isoEnglish from 'i18n-iso-countries/langs/en.json';
 import { describe, expect, it, vi } from 'vitest';
-import { countryCodes, englishCountryNames, germanCountryNames } from './countriesData';
+import { countryCodes, englishCountryNames } from './countriesData';
+import { germanCountryNames } from './countryNamesDe';
 
 // Codes whose English name is the app's own rather than the ISO short name.
 const ownEnglish = new Set(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { de, deAT, enGB, enUS, fr, frCA, ru, tr } from 'date-fns/locale';
 import { dateFnsLocale, formatDate } from './dateFormat';
 import { setDefaultLocale } from './intl';
@@ -81,5 +81,28 @@ describe('dateFnsLocale', () => {
     ['', enUS],
   ])('%s → its date-fns locale', (name, locale) => {
     expect(dateFnsLocale(name)).toBe(locale);
+  });
+});
+
+describe('loadDateLocale', () => {
+  it('loads a chosen locale on demand; until then dates are in the next loaded one', async () => {
+    vi.resetModules();
+    const fresh = await import('./dateFormat');
+    const { setDefaultLocale: setFreshDefault } = await import('./intl');
+    setFreshDefault('de_AT');
+    expect(fresh.formatDate(twoPmUtc, 'hh:mm a', { utc: true })).toBe('02:07 PM');
+    await fresh.loadDateLocale('de');
+    expect(fresh.dateFnsLocale('de_AT')).toEqual(de);
+    await fresh.loadDateLocale('de_AT');
+    expect(fresh.dateFnsLocale('de_AT')).toEqual(deAT);
+    expect(fresh.formatDate(twoPmUtc, 'hh:mm a', { utc: true })).toBe('02:07 nachm.');
+  });
+
+  it('is awaited by the screen texts before their locale becomes the default', async () => {
+    vi.resetModules();
+    const { loadAppMessages } = await import('./appMessages');
+    const fresh = await import('./dateFormat');
+    await loadAppMessages('tr');
+    expect(fresh.formatDate(twoPmUtc, 'hh:mm a', { utc: true })).toBe('02:07 ÖS');
   });
 });

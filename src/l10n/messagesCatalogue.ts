@@ -75,8 +75,6 @@ export interface ScreenTexts {
   readonly forecastInfoText: (issued: string, from: string, to: string) => string;
 }
 
-export type ScreenTextName = keyof ScreenTexts;
-
 /** Builds a catalogue's map from its screen texts and its country names (keyed "country" + code). */
 export function catalogueMessages(
   texts: ScreenTexts,

@@ -1,5 +1,5 @@
 import { contactEmail } from '../config/build';
-import { germanCountryNames } from './countriesData';
+import { germanCountryNames } from './countryNamesDe';
 import { MessageCatalogue, catalogueMessages, type ScreenTexts } from './messagesCatalogue';
 
 // The German texts call the app and its reports "Skyglimpse…" in several places; keep them as they are.

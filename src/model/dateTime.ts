@@ -2,7 +2,8 @@
 // anything but the one format ECMAScript defines differs between engines):
 //   date   YYYY-MM-DD | YYYYMMDD
 //   time   after "T" or a space: HH | HH:mm | HH:mm:ss | HHmm | HHmmss,
-//          seconds optionally with a fraction after "." or "," (1 to 6 digits)
+//          seconds optionally with a fraction after "." or "," (any number of digits;
+//          servers commonly write 3, 6, 7 or 9)
 //   zone   Z | z | ±HH | ±HH:mm | ±HHmm
 // With a zone the result is that UTC instant; without one it is local time.
 
@@ -123,7 +124,7 @@ function read(text: string): Date | string {
           const fractionStart = pos;
           while (isDigit(text.charCodeAt(pos))) pos++;
           const length = pos - fractionStart;
-          if (length < 1 || length > 6) return 'expected 1 to 6 digits of fraction';
+          if (length < 1) return 'expected digits of fraction';
           // Date holds milliseconds: the digits after the third are dropped.
           for (let i = 0; i < 3; i++) millisecond = millisecond * 10 + (i < length ? text.charCodeAt(fractionStart + i) - 48 : 0);
         }

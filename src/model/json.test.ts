@@ -62,6 +62,29 @@ describe('parseJson', () => {
     expect(object.get('k100')).toBeUndefined();
   });
 
+  it('answers every key of objects whose key sequences share, extend, reorder and repeat keys', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pool = ['a', 'b', 'c', 'd', 'e', 'raw', 'wind', '17', '3'];
+    // More distinct key sequences than there are shapes to give out, so the objects met
+    // after that are searched without one.
+    const objects = Array.from({ length: 6000 }, (_, i) => {
+      const count = i < 5000 ? 4 + (i % 5) : Math.floor(next() * 7);
+      const keys = i < 5000 ? [`k${i}`, ...pool.slice(0, count)] : Array.from({ length: count }, () => pool[Math.floor(next() * pool.length)] as string);
+      return keys.map((key, at) => [key, at] as const);
+    });
+    const text = `[${objects.map((members) => `{${members.map(([key, at]) => `"${key}":${at}`).join(',')}}`).join(',')}]`;
+    const read = parseJson(text) as JsonValue[];
+    objects.forEach((members, i) => {
+      const object = read[i] as JsonObject;
+      const expected = new Map(members);
+      for (const key of [...pool, `k${i}`, 'missing']) {
+        expect((object.get(key) as JsonNumber | undefined)?.value, `object ${i}, key ${key}`).toBe(expected.get(key));
+      }
+      expect([...object.keys()]).toEqual([...expected.keys()]);
+    });
+  });
+
   it('reads nested values, literals and whitespace', () => {
     const value = parseJson(' \t\n\r{ "list" : [ true , false , null , [ ] , { } ] , "text" : "" } \n');
     expect(stringifyJson(value)).toBe('{"list":[true,false,null,[],{}],"text":""}');

@@ -46,7 +46,11 @@ export class JsonNumber {
 }
 
 // Tape entries are three integers: kind (with flags), then two numbers by kind:
-//   OBJECT, ARRAY   member count, tape index just past the last member
+//   OBJECT          tape index just past the last member, tape index just past the
+//                   object; an object with a shape (see `nextShape`) has it above the
+//                   kind bits, and between its last member and its end a table with the
+//                   tape index of each member's key, in member order
+//   ARRAY           element count, tape index just past the last element
 //   KEY, STRING     start and end of the text between the quotes; a KEY also has its
 //                   key number (see `keyNumber`) above the kind and flag bits
 //   INTEGER, REAL   start and end of the number's text
@@ -63,6 +67,7 @@ const KIND = 15;
 /** Flag of a KEY or STRING whose text holds escapes. */
 const ESCAPED = 16;
 const KEY_NUMBER_SHIFT = 5;
+const SHAPE_SHIFT = 5;
 
 // Keys get numbers while the text is checked, so that looking one up compares numbers
 // and not texts. Numbers stay the same for the whole run; key 0 means "not numbered"
@@ -84,11 +89,7 @@ function keyNumber(text: string, start: number, end: number): number {
   const known = keySlotNumbers[slot] as number;
   if (known !== 0) {
     const name = keyNames[known] as string;
-    if (name.length === end - start) {
-      let same = true;
-      for (let i = 0; i < name.length && same; i++) same = name.charCodeAt(i) === text.charCodeAt(start + i);
-      if (same) return known;
-    }
+    if (name.length === end - start && text.startsWith(name, start)) return known;
   }
   const name = text.slice(start, end);
   let number = keyNumbers.get(name);
@@ -102,6 +103,134 @@ function keyNumber(text: string, start: number, end: number): number {
   return number;
 }
 
+// Objects with the same keys in the same order share a shape, found while the text is
+// checked. A shape answers which member holds a key with one look-up in a hash table, so
+// reading a key does not walk the object's members; a key written twice is found at its
+// last member. Shapes, like key numbers, stay for the whole run. An object with a key
+// that has no number, with more than `shapeMemberLimit` members or met once the shapes
+// are all given out has no shape and is searched by its own key list instead.
+const noShape = 0;
+const emptyShape = 1;
+const shapeMemberLimit = 24;
+const shapeLimit = 4096;
+let shapeCount = 2;
+let shapeParents = new Int32Array(256);
+let shapeKeys = new Int32Array(256);
+let shapeSizes = new Int32Array(256);
+// The transition a shape took last, tried before the table: objects of one kind follow each other.
+let lastTransitionKeys = new Int32Array(256);
+let lastTransitionShapes = new Int32Array(256);
+
+/** A hash table from non-negative integers below 2^30 to non-negative integers. */
+class IntTable {
+  /** Key + 1 in each used slot, 0 in a free one. */
+  private keys = new Int32Array(1 << 10);
+  private values = new Int32Array(1 << 10);
+  /** 32 minus the number of bits of a slot index: slots come from the top bits of the hash. */
+  private shift = 22;
+  private size = 0;
+
+  /** The value under `key`, or -1. */
+  find(key: number): number {
+    const keys = this.keys;
+    const mask = keys.length - 1;
+    for (let slot = Math.imul(key, 0x9e3779b1) >>> this.shift; ; slot = (slot + 1) & mask) {
+      const found = keys[slot] as number;
+      if (found === key + 1) return this.values[slot] as number;
+      if (found === 0) return -1;
+    }
+  }
+
+  set(key: number, value: number): void {
+    if ((this.size + 1) * 2 > this.keys.length) this.rehash();
+    const keys = this.keys;
+    const mask = keys.length - 1;
+    let slot = Math.imul(key, 0x9e3779b1) >>> this.shift;
+    while (keys[slot] !== 0 && keys[slot] !== key + 1) slot = (slot + 1) & mask;
+    if (keys[slot] === 0) this.size++;
+    keys[slot] = key + 1;
+    this.values[slot] = value;
+  }
+
+  private rehash(): void {
+    const { keys, values } = this;
+    this.keys = new Int32Array(keys.length * 2);
+    this.values = new Int32Array(keys.length * 2);
+    this.shift--;
+    this.size = 0;
+    for (let slot = 0; slot < keys.length; slot++) {
+      const key = keys[slot] as number;
+      if (key !== 0) this.set(key - 1, values[slot] as number);
+    }
+  }
+}
+
+/** (shape, key number) → the shape with that key added. */
+const shapeTransitions = new IntTable();
+/** (shape, key number) → index of the member with that key. */
+const shapeMembers = new IntTable();
+
+const shapeKey = (shape: number, number: number) => shape * keyNumberLimit + number;
+
+function growShapes(): void {
+  const grown = (array: Int32Array) => {
+    const bigger = new Int32Array(array.length * 2);
+    bigger.set(array);
+    return bigger;
+  };
+  shapeParents = grown(shapeParents);
+  shapeKeys = grown(shapeKeys);
+  shapeSizes = grown(shapeSizes);
+  lastTransitionKeys = grown(lastTransitionKeys);
+  lastTransitionShapes = grown(lastTransitionShapes);
+}
+
+/** The shape of an object of `shape` with one more member, whose key has `number`; or `noShape`. */
+function nextShape(shape: number, number: number): number {
+  if (lastTransitionKeys[shape] === number) return lastTransitionShapes[shape] as number;
+  let next = shapeTransitions.find(shapeKey(shape, number));
+  if (next < 0) {
+    const index = shapeSizes[shape] as number;
+    if (index >= shapeMemberLimit || shapeCount >= shapeLimit) return noShape;
+    next = shapeCount++;
+    if (next >= shapeSizes.length) growShapes();
+    shapeParents[next] = shape;
+    shapeKeys[next] = number;
+    shapeSizes[next] = index + 1;
+    shapeMembers.set(shapeKey(next, number), index);
+    // The other keys keep their members; a key written again is found at its new one.
+    for (let ancestor = shape; ancestor !== emptyShape; ancestor = shapeParents[ancestor] as number) {
+      const key = shapeKeys[ancestor] as number;
+      if (shapeMembers.find(shapeKey(next, key)) < 0) shapeMembers.set(shapeKey(next, key), (shapeSizes[ancestor] as number) - 1);
+    }
+    shapeTransitions.set(shapeKey(shape, number), next);
+  }
+  lastTransitionKeys[shape] = number;
+  lastTransitionShapes[shape] = next;
+  return next;
+}
+
+// The readers ask for the same few keys, written in their code, over and over: a small
+// cache by the key's length and first letters finds such a key by identity before the map.
+const keyCacheSlots = 256;
+const keyCacheTexts: string[] = new Array<string>(keyCacheSlots).fill('');
+const keyCacheNumbers = new Int32Array(keyCacheSlots);
+
+/** The number of `key`, or 0 when no text has had it. */
+function numberOfKey(key: string): number {
+  const slot = (key.length * 7 + key.charCodeAt(0) * 3 + key.charCodeAt(key.length - 1)) & (keyCacheSlots - 1);
+  if (keyCacheTexts[slot] === key) return keyCacheNumbers[slot] as number;
+  const number = keyNumbers.get(key) ?? 0;
+  if (number !== 0) {
+    keyCacheTexts[slot] = key;
+    keyCacheNumbers[slot] = number;
+  }
+  return number;
+}
+
+const absent = -1;
+const unshaped = -2;
+
 class Tape {
   /** Objects of this tape that have been changed (or copied out), by tape index; every view defers to them. */
   changed: Map<number, JsonObject> | undefined = undefined;
@@ -113,8 +242,38 @@ class Tape {
 
   /** Tape index of the entry after the value at `at`. */
   skip(at: number): number {
-    const kind = this.data[at] as number;
+    const kind = (this.data[at] as number) & KIND;
     return kind === OBJECT || kind === ARRAY ? (this.data[at + 2] as number) : at + 3;
+  }
+
+  /**
+   * The value of the member with `key` of the object at `at`: undefined when it has none,
+   * null when the object has no shape (its caller then searches it itself).
+   */
+  member(at: number, key: string): JsonValue | undefined | null {
+    const value = this.memberAt(at, key);
+    return value >= 0 ? this.value(value) : value === absent ? undefined : null;
+  }
+
+  /** Tape index of the value of the member with `key` of the object at `at`; `absent`, or `unshaped`. */
+  memberAt(at: number, key: string): number {
+    const data = this.data;
+    const shape = (data[at] as number) >>> SHAPE_SHIFT;
+    if (shape === noShape) return unshaped;
+    const number = numberOfKey(key);
+    if (number === 0) return absent;
+    const index = shapeMembers.find(shapeKey(shape, number));
+    if (index < 0) return absent;
+    return (data[(data[at + 1] as number) + index] as number) + 3;
+  }
+
+  /** The number at `at` as a real number (no `JsonNumber` made), or undefined for another kind of value. */
+  numberAt(at: number): number | undefined {
+    const data = this.data;
+    const kind = (data[at] as number) & KIND;
+    if (kind === INTEGER) return integerValue(this.text, data[at + 1] as number, data[at + 2] as number);
+    if (kind === REAL) return realValue(this.text, data[at + 1] as number, data[at + 2] as number);
+    return undefined;
   }
 
   value(at: number): JsonValue {
@@ -183,20 +342,30 @@ const sharedIntegerLimit = 16384;
 const sharedIntegers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(sharedIntegerLimit).fill(undefined);
 
 function integerAt(text: string, start: number, end: number): JsonNumber {
-  const negative = text.charCodeAt(start) === MINUS;
-  const first = negative ? start + 1 : start;
-  if (end - first > 15) return new JsonNumber(Number(text.slice(start, end)), true);
-  let value = 0;
-  for (let i = first; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
-  if (negative) return new JsonNumber(-value, true);
-  if (value < sharedIntegerLimit) return (sharedIntegers[value] ??= new JsonNumber(value, true));
+  const value = integerValue(text, start, end);
+  if (value >= 0 && value < sharedIntegerLimit && Number.isInteger(value) && !Object.is(value, -0)) {
+    return (sharedIntegers[value] ??= new JsonNumber(value, true));
+  }
   return new JsonNumber(value, true);
 }
 
-// Exact powers of ten for the fast, correctly rounded path of `realAt`.
+function integerValue(text: string, start: number, end: number): number {
+  const negative = text.charCodeAt(start) === MINUS;
+  const first = negative ? start + 1 : start;
+  if (end - first > 15) return Number(text.slice(start, end));
+  let value = 0;
+  for (let i = first; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
+  return negative ? -value : value;
+}
+
+// Exact powers of ten for the fast, correctly rounded path of `realValue`.
 const powersOfTen: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 function realAt(text: string, start: number, end: number): JsonNumber {
+  return new JsonNumber(realValue(text, start, end), false);
+}
+
+function realValue(text: string, start: number, end: number): number {
   // Up to 15 significant digits and a power of ten up to 22 are both exact doubles, so
   // one division rounds correctly; exponents and longer numbers go through Number().
   let mantissa = 0;
@@ -215,9 +384,9 @@ function realAt(text: string, start: number, end: number): JsonNumber {
     if (mantissa !== 0) digits++;
     if (inFraction) fractionDigits++;
   }
-  if (i < end || digits > 15 || fractionDigits > 22) return new JsonNumber(Number(text.slice(start, end)), false);
+  if (i < end || digits > 15 || fractionDigits > 22) return Number(text.slice(start, end));
   const value = mantissa / (powersOfTen[fractionDigits] as number);
-  return new JsonNumber(text.charCodeAt(start) === MINUS ? -value : value, false);
+  return text.charCodeAt(start) === MINUS ? -value : value;
 }
 
 /** The text of a checked string with escapes. */
@@ -242,6 +411,18 @@ function unescape(text: string, start: number, end: number): string {
 
 const escapes: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
+/** The value read under `key` as a text; anything else throws a `JsonTypeError`. */
+export function requiredTextOf(key: string, value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  throw new JsonTypeError(key, 'a text', value);
+}
+
+/** The value read under `key`, a JSON integer or real, as a real number; anything else throws a `JsonTypeError`. */
+export function requiredNumberOf(key: string, value: JsonValue | undefined): number {
+  if (value instanceof JsonNumber) return value.value;
+  throw new JsonTypeError(key, 'a number', value);
+}
+
 /** A required value is missing or a value has the wrong kind. */
 export class JsonTypeError extends TypeError {
   override readonly name = 'JsonTypeError';
@@ -263,8 +444,8 @@ function describeValue(value: JsonValue | undefined): string {
   return jsonKindOf(value);
 }
 
-// Objects with many keys get a key index (kept aside, as they are rare); the objects of
-// a report are small and searched directly.
+// Objects with many keys get a key index (kept aside, as they are rare); small ones are
+// searched directly.
 const indexFrom = 24;
 const keyIndexes = new WeakMap<JsonObject, Map<string, number>>();
 
@@ -310,29 +491,26 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 
   get(key: string): JsonValue | undefined {
+    const tape = this.tape;
+    if (this.flat === undefined && tape !== undefined && tape.changed === undefined) {
+      const found = tape.member(this.at, key);
+      if (found !== null) return found;
+    }
+    return this.getSlowly(key);
+  }
+
+  /** `get` of a changed object, one without a shape, or one that another view changed. */
+  private getSlowly(key: string): JsonValue | undefined {
     const target = this.current();
     const tape = target.tape;
-    const flat = target.flat;
-    if (flat === undefined && tape !== undefined) {
-      const data = tape.data;
-      const at = target.at;
-      if ((data[at + 1] as number) >= indexFrom) return target.own(true) && target.get(key);
-      const number = keyNumbers.get(key) ?? -1;
-      const end = data[at + 2] as number;
-      let found = -1;
-      // Every member is looked at: a key written twice takes its last value.
-      for (let member = at + 3; member < end; ) {
-        const entry = data[member] as number;
-        const memberNumber = entry >>> KEY_NUMBER_SHIFT;
-        if (memberNumber === number || (memberNumber === 0 && tape.string(member) === key)) found = member + 3;
-        const value = member + 3;
-        const kind = data[value];
-        member = kind === OBJECT || kind === ARRAY ? (data[value + 2] as number) : value + 3;
-      }
-      return found < 0 ? undefined : tape.value(found);
+    if (target.flat === undefined && tape !== undefined) {
+      const found = tape.member(target.at, key);
+      // An object without a shape keeps its own key list from its first look-up.
+      if (found !== null) return found;
+      target.own(true);
     }
     const at = target.find(key);
-    return at < 0 ? undefined : ((flat as (string | JsonValue)[])[at + 1] as JsonValue);
+    return at < 0 ? undefined : ((target.flat as (string | JsonValue)[])[at + 1] as JsonValue);
   }
 
   has(key: string): boolean {
@@ -393,9 +571,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 
   requiredText(key: string): string {
-    const value = this.get(key);
-    if (typeof value === 'string') return value;
-    throw new JsonTypeError(key, 'a text', value);
+    return requiredTextOf(key, this.get(key));
   }
 
   optionalText(key: string): string | undefined {
@@ -407,12 +583,12 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   /** A JSON integer or real as a real number. */
   requiredNumber(key: string): number {
-    const value = this.get(key);
-    if (value instanceof JsonNumber) return value.value;
-    throw new JsonTypeError(key, 'a number', value);
+    return this.numberOnTape(key) ?? requiredNumberOf(key, this.get(key));
   }
 
   optionalNumber(key: string): number | undefined {
+    const number = this.numberOnTape(key);
+    if (number !== undefined) return number;
     const value = this.get(key);
     if (value instanceof JsonNumber) return value.value;
     if (value === undefined || value === null) return undefined;
@@ -461,6 +637,17 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     throw new JsonTypeError(key, 'a list or nothing', value);
   }
 
+  /**
+   * The number under `key` read straight from the text, when this object is read from a
+   * tape unchanged and holds a number there; else undefined, and the caller reads it as any value.
+   */
+  private numberOnTape(key: string): number | undefined {
+    const tape = this.tape;
+    if (this.flat !== undefined || tape === undefined || tape.changed !== undefined) return undefined;
+    const at = tape.memberAt(this.at, key);
+    return at >= 0 ? tape.numberAt(at) : undefined;
+  }
+
   /** This object, or the changed copy of it that another view of the same text made. */
   private current(): JsonObject {
     if (this.flat !== undefined) return this;
@@ -479,7 +666,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     const tape = target.tape as Tape;
     const flat: (string | JsonValue)[] = [];
     const position = new Map<string, number>();
-    const end = tape.data[target.at + 2] as number;
+    const end = tape.data[target.at + 1] as number;
     for (let member = target.at + 3; member < end; member = tape.skip(member + 3)) {
       const key = tape.string(member);
       const value = tape.value(member + 3);
@@ -559,42 +746,68 @@ const LOWER_T = 116;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
-/** Checks the whole text and writes the tape. */
+const noTape: Int32Array = new Int32Array(0);
+
+/**
+ * Checks a whole text and writes its tape. There is one scanner for the whole run: V8
+ * forgets an object layout, and the code optimised for it, in a full collection once no
+ * object of that layout is left, so a scanner made per text made every read after a
+ * collection start over in slow code.
+ */
 class Scanner {
+  /**
+   * A tape object (and through it a tape) kept as long as the scanner, for the whole run:
+   * V8 forgets an object layout, and the code optimised for it, in a full collection once
+   * no object of that layout is left, and the code reading tapes would start over slow.
+   */
+  readonly keepsLayouts = JsonObject.onTape(new Tape('{}', new Int32Array([OBJECT | (emptyShape << SHAPE_SHIFT), 3, 3])), 0);
+  private text = '';
   private pos = 0;
   private depth = 0;
-  private data: Int32Array;
+  private data = noTape;
   private length = 0;
   /** Index of the next backslash at or after the current string, or the text length. */
   private nextBackslash = -1;
   /** Index of the next character below U+0020 at or after the current string, or the text length. */
   private nextControl = -1;
 
-  constructor(private readonly text: string) {
+  scan(text: string): Tape {
+    this.text = text;
+    this.pos = 0;
+    this.depth = 0;
     // About one entry per three characters in a report; grown when a text needs more.
-    this.data = new Int32Array(Math.max(48, Math.ceil(text.length * 0.5)));
-  }
-
-  scan(): Tape {
-    this.scanValue();
-    this.skipWhitespace();
-    if (this.pos < this.text.length) this.fail('Unexpected text after the JSON value');
-    return new Tape(this.text, this.data);
+    this.data = new Int32Array(Math.max(48, Math.ceil(text.length * 0.6)));
+    this.length = 0;
+    this.nextBackslash = -1;
+    this.nextControl = -1;
+    try {
+      this.scanValue();
+      this.skipWhitespace();
+      if (this.pos < text.length) this.fail('Unexpected text after the JSON value');
+      return new Tape(text, this.data);
+    } finally {
+      // Nothing of the text is kept beyond its tape.
+      this.text = '';
+      this.data = noTape;
+    }
   }
 
   private push(kind: number, a: number, b: number): number {
     let data = this.data;
     const at = this.length;
-    if (at + 3 > data.length) {
-      const grown = new Int32Array(data.length * 2);
-      grown.set(data);
-      this.data = data = grown;
-    }
+    if (at + 3 > data.length) data = this.grow(at + 3);
     data[at] = kind;
     data[at + 1] = a;
     data[at + 2] = b;
     this.length = at + 3;
     return at;
+  }
+
+  private grow(needed: number): Int32Array {
+    const grown = new Int32Array(Math.max(needed, this.data.length * 2));
+    grown.set(this.data);
+    this.data = grown;
+    return grown;
   }
 
   private scanValue(): void {
@@ -638,7 +851,7 @@ class Scanner {
     this.enter();
     const text = this.text;
     const at = this.push(OBJECT, 0, 0);
-    let count = 0;
+    let shape = emptyShape;
     this.pos++;
     this.skipWhitespace();
     if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
@@ -649,14 +862,14 @@ class Scanner {
           this.skipWhitespace();
           if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key in quotes');
         }
-        this.scanKey();
+        const number = this.scanKey(shape);
+        shape = number === 0 || shape === noShape ? noShape : nextShape(shape, number);
         if (text.charCodeAt(this.pos) !== COLON) {
           this.skipWhitespace();
           if (text.charCodeAt(this.pos) !== COLON) this.fail("Expected ':'");
         }
         this.pos++;
         this.scanValue();
-        count++;
         let c = text.charCodeAt(this.pos);
         if (c !== COMMA && c !== CLOSE_BRACE) {
           this.skipWhitespace();
@@ -671,9 +884,32 @@ class Scanner {
         break;
       }
     }
-    this.data[at + 1] = count;
-    this.data[at + 2] = this.length;
+    this.closeObject(at, shape);
     this.depth--;
+  }
+
+  /**
+   * Gives the object at `at` its shape and, after its members, the table of where each
+   * member lies; an object without a shape gets no table.
+   */
+  private closeObject(at: number, shape: number): void {
+    const membersEnd = this.length;
+    let data = this.data;
+    let length = membersEnd;
+    if (shape !== noShape) {
+      const end = membersEnd + (shapeSizes[shape] as number);
+      if (end > data.length) data = this.grow(end);
+      for (let member = at + 3; member < membersEnd; ) {
+        data[length++] = member;
+        const value = member + 3;
+        const kind = (data[value] as number) & KIND;
+        member = kind === OBJECT || kind === ARRAY ? (data[value + 2] as number) : value + 3;
+      }
+    }
+    data[at] = OBJECT | (shape << SHAPE_SHIFT);
+    data[at + 1] = membersEnd;
+    data[at + 2] = length;
+    this.length = length;
   }
 
   private scanArray(): void {
@@ -708,11 +944,36 @@ class Scanner {
     this.depth--;
   }
 
-  private scanKey(): void {
+  /**
+   * At the opening quote of a key of an object of `shape`; returns the key's number. The
+   * key that objects of this shape had next the last time is tried first, letter by letter,
+   * which is all most keys take.
+   */
+  private scanKey(shape: number): number {
+    const text = this.text;
+    const start = this.pos + 1;
+    const expected = lastTransitionKeys[shape] as number;
+    if (expected !== 0) {
+      const name = keyNames[expected] as string;
+      const end = start + name.length;
+      if (text.charCodeAt(end) === QUOTE) {
+        let i = 0;
+        while (i < name.length && name.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+        // A numbered key has neither escapes nor control characters, so this one is sound.
+        if (i === name.length) {
+          this.push(KEY | (expected << KEY_NUMBER_SHIFT), start, end);
+          this.pos = end + 1;
+          return expected;
+        }
+      }
+    }
     this.scanString(KEY);
     const at = this.length - 3;
     const data = this.data;
-    if (data[at] === KEY) data[at] = KEY | (keyNumber(this.text, data[at + 1] as number, data[at + 2] as number) << KEY_NUMBER_SHIFT);
+    if (data[at] !== KEY) return 0;
+    const number = keyNumber(text, data[at + 1] as number, data[at + 2] as number);
+    data[at] = KEY | (number << KEY_NUMBER_SHIFT);
+    return number;
   }
 
   /** At the opening quote; leaves `pos` after the closing quote. */
@@ -847,9 +1108,11 @@ class Scanner {
   }
 }
 
+const scanner = new Scanner();
+
 /** Reads one strict JSON text; anything else throws a `JsonFormatError`. */
 export function parseJson(text: string): JsonValue {
-  return new Scanner(text).scan().value(0);
+  return scanner.scan(text).value(0);
 }
 
 /** Writes compact JSON, objects in their key order. */

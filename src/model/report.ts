@@ -252,15 +252,20 @@ export class Taf implements TafFields {
 
 // One pass of this does the work of the nine replace-all steps " PROB30 TEMPO" → line
 // break + "P30TMP", …, " BECMG" → line break + "BECMG", "P30TMP" → "PROB30 TEMPO",
-// "P40TMP" → "PROB40 TEMPO": each match starts with the one space it turns into a line
-// break, the longer words come first, and the placeholders only kept "PROBnn TEMPO"
-// from being split again. FM breaks only before a digit, so an identifier such as FMEE
-// stays where it is.
-const changeGroup = / (PROB30 TEMPO|PROB40 TEMPO|PROB30|PROB40|FM(?=\d)|TEMPO|BECMG)/g;
+// "P40TMP" → "PROB40 TEMPO": each match starts with the blank it turns into a line break,
+// the longer words come first, and the placeholders only kept "PROBnn TEMPO" from being
+// split again. Real TAFs carry runs of blanks ("PROB30  TEMPO"), so a run counts as one
+// blank here: otherwise a line would end in a blank, "TEMPO" would leave its PROB line,
+// and every later change group would get its neighbour's line. Runs of blanks anywhere
+// else stay as sent. FM breaks only before a digit, so an identifier such as FMEE stays
+// where it is.
+const changeGroup = / +(?:(PROB30|PROB40) +TEMPO|(PROB30|PROB40|FM(?=\d)|TEMPO|BECMG))/g;
 
 /** Puts each change group of a raw TAF on a line of its own, "PROB30 TEMPO" groups whole. */
 export function splitTafGroups(raw: string): string {
-  let text = raw.replace(changeGroup, '\n$1');
+  let text = raw.replace(changeGroup, (_match, probTempo: string | undefined, word: string) =>
+    probTempo === undefined ? `\n${word}` : `\n${probTempo} TEMPO`,
+  );
   // The last two steps also apply to the placeholder words where a report itself holds them.
   if (text.includes('P30TMP')) text = text.replaceAll('P30TMP', 'PROB30 TEMPO');
   if (text.includes('P40TMP')) text = text.replaceAll('P40TMP', 'PROB40 TEMPO');

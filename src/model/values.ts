@@ -2,7 +2,7 @@
 // exactly as the backend sent them; conversions into the user's units live in
 // decoding/units.ts. Equality is by value and unit.
 
-import type { JsonObject } from './json';
+import { requiredNumberOf, requiredTextOf, type JsonObject } from './json';
 import { tryParseDateTime } from './dateTime';
 
 abstract class UnitValue {
@@ -49,10 +49,12 @@ export class TemperatureAt extends Temperature {
   /** Nothing when the object, its "value", "unit" or "datetime" is absent; a malformed time gives no `time`. */
   static fromJson(json: JsonObject | undefined): TemperatureAt | undefined {
     if (json === undefined) return undefined;
-    if (json.present('value') === undefined || json.present('unit') === undefined || json.present('datetime') === undefined) {
-      return undefined;
-    }
-    return new TemperatureAt(json.requiredNumber('value'), json.requiredText('unit'), tryParseDateTime(json.requiredText('datetime')));
+    // Each key is read once; the checks and their errors come in the order of the keys.
+    const value = json.present('value');
+    const unit = json.present('unit');
+    const time = json.present('datetime');
+    if (value === undefined || unit === undefined || time === undefined) return undefined;
+    return new TemperatureAt(requiredNumberOf('value', value), requiredTextOf('unit', unit), tryParseDateTime(requiredTextOf('datetime', time)));
   }
 }
 
@@ -60,8 +62,10 @@ export class Speed extends UnitValue {
   /** Nothing when the object, its "value" or its "unit" is absent. */
   static fromJson(json: JsonObject | undefined): Speed | undefined {
     if (json === undefined) return undefined;
-    if (json.present('value') === undefined || json.present('unit') === undefined) return undefined;
-    return new Speed(json.requiredNumber('value'), json.requiredText('unit'));
+    const value = json.present('value');
+    const unit = json.present('unit');
+    if (value === undefined || unit === undefined) return undefined;
+    return new Speed(requiredNumberOf('value', value), requiredTextOf('unit', unit));
   }
 }
 
@@ -77,8 +81,8 @@ export class Distance extends UnitValue {
 /** A cloud base; value 0 when the backend sends none. */
 export class Height extends UnitValue {
   static fromJson(json: JsonObject): Height {
-    const value = json.present('value') === undefined ? 0 : json.requiredNumber('value');
-    return new Height(value, json.requiredText('unit'));
+    const value = json.present('value');
+    return new Height(value === undefined ? 0 : requiredNumberOf('value', value), json.requiredText('unit'));
   }
 }
 

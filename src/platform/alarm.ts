@@ -153,10 +153,6 @@ export function startAlarmService(entryPoint: AlarmEntryPoint): Promise<boolean>
   return appAlarmService().startAlarmService(entryPoint);
 }
 
-export function registerPeriodicAlarm(alarm: PeriodicAlarm): Promise<boolean> {
-  return appAlarmService().registerPeriodicAlarm(alarm);
-}
-
 /**
  * In the background context: runs the callback each alarm names and tells the service
  * when it is over, failed or not (a failed run is not reported anywhere). An unknown

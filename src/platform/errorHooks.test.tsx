@@ -38,7 +38,7 @@ describe('installUncaughtErrorHook', () => {
     const error = new Error('database missing');
     const event = eventOf(error);
     target.dispatchEvent(event);
-    expect(hook).toHaveBeenCalledWith(error, error.stack);
+    expect(hook).toHaveBeenCalledWith(error, expect.stringMatching(/^ {4}at /));
     expect(event.defaultPrevented).toBe(true);
   });
 
@@ -87,7 +87,7 @@ describe('framework hook', () => {
     );
     expect(container.textContent).toBe('fallback');
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ library: 'react error boundary', stack: expect.stringContaining('card failed') });
+    expect(records[0]).toMatchObject({ library: 'react error boundary', stack: expect.stringMatching(/^ {4}at Thrower /) });
     expect(String(records[0]?.exception)).toBe('Error: card failed');
     expect(records[0]?.componentStack).toContain('Thrower');
     root.unmount();
@@ -126,6 +126,30 @@ describe('framework hook', () => {
 });
 
 describe('stackOf', () => {
+  const throwAt = (id: number) => {
+    try {
+      throw new TypeError(`station ${id} has no metar\n    at what the message says`);
+    } catch (error) {
+      return error;
+    }
+  };
+
+  it('gives the frames alone, the same for one place whatever the message', () => {
+    const [first, second] = [1, 2].map(throwAt);
+    expect(stackOf(first)).toBe(stackOf(second));
+    expect(stackOf(first)).toMatch(/^ {4}at throwAt /);
+    expect(stackOf(first)).not.toMatch(/station|TypeError/);
+  });
+
+  it.each([
+    ['a V8 stack', 'Error: e\n    at f (x.js:1:2)\n    at async g (y.js:3:4)', '    at f (x.js:1:2)\n    at async g (y.js:3:4)'],
+    ['a V8 stack whose head was changed after it was made', 'Error: a\nb\n    at f (x.js:1:2)', '    at f (x.js:1:2)'],
+    ['a stack of frames alone (Firefox, Safari)', 'f@http://x/y.js:1:2\n@http://x/y.js:3:4', 'f@http://x/y.js:1:2\n@http://x/y.js:3:4'],
+    ['a head without frames', 'Error: lonely', 'Error: lonely'],
+  ])('reads %s', (_, stack, frames) => {
+    expect(stackOf(Object.assign(new Error('e'), { stack }))).toBe(frames);
+  });
+
   it.each([
     [Object.assign(new Error('e'), { stack: 'at x' }), 'at x'],
     [{ stack: 42 }, null],

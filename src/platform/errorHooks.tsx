@@ -24,11 +24,35 @@ export type FrameworkErrorHook = (record: FrameworkErrorRecord) => void;
 /** Answers true when it handled the error, which keeps the browser's own report off the console. */
 export type UncaughtErrorHook = (error: unknown, stack: string | null) => boolean;
 
+/**
+ * The stack frames of `error`, or null when it has none. V8 begins `error.stack` with the
+ * error's "Name: message" line(s); that head is left out, so one place in the code gives
+ * one stack-trace text whatever its message says (the report carries the message anyway).
+ */
 export function stackOf(error: unknown): string | null {
   if (typeof error === 'object' && error !== null && 'stack' in error && typeof error.stack === 'string') {
-    return error.stack;
+    const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
+    return stackFrames(error.stack, message);
   }
   return null;
+}
+
+const v8Frame = /^\s+at /;
+
+/**
+ * `stack` without the head that ends in `message` on its first line; failing that, the
+ * trailing run of "    at …" lines. A stack without such lines (Firefox, Safari write
+ * frames alone) is kept whole.
+ */
+export function stackFrames(stack: string, message = ''): string {
+  if (message !== '') {
+    const at = stack.indexOf(`${message}\n`);
+    if (at >= 0 && !stack.slice(0, at).includes('\n')) return stack.slice(at + message.length + 1);
+  }
+  const lines = stack.split('\n');
+  let first = lines.length;
+  while (first > 0 && v8Frame.test(lines[first - 1] ?? '')) first--;
+  return first === lines.length ? stack : lines.slice(first).join('\n');
 }
 
 /** The console dump React itself would give a caught error. */

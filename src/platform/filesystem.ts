@@ -4,6 +4,7 @@
 // ("/databases/data.db"). Node has its own implementation in filesystem.node.ts.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { takePrefetchedFile, type PrefetchAnswer } from './prefetch';
 
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
@@ -113,10 +114,24 @@ export function hasOriginPrivateFileSystem(): boolean {
 }
 
 export function opfsFileSystem(getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()): FileSystem {
-  async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await getRoot();
-    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
-    return handle;
+  // Each step down the tree is a round trip to the browser: the directories found are kept
+  // (nothing here removes a directory), so a file is one step away after the first time.
+  const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    const known = directories.get(key);
+    if (known !== undefined) return known;
+    const found = (async () => {
+      if (parts.length === 0) return getRoot();
+      return (await directory(parts.slice(0, -1), create)).getDirectoryHandle(parts.at(-1) as string, { create });
+    })();
+    directories.set(key, found);
+    // A directory that is not there (yet) is asked for again next time.
+    found.catch(() => {
+      if (directories.get(key) === found) directories.delete(key);
+    });
+    return found;
   }
 
   async function file(path: string, create = false): Promise<FileSystemFileHandle> {
@@ -269,15 +284,100 @@ export function indexedDbFileSystem(databaseName = 'app-files', factory: IDBFact
 /** Directory of the databases in the browser's private storage. */
 export const webDatabasesDirectory = '/databases';
 
+/**
+ * `files`, where the first read of the file written last is answered from the bytes that
+ * were written, not read back from storage: the airports database is opened right after
+ * it is installed. The bytes are not copied, so a writer must leave them as they are.
+ */
+export function answeringReadsOfLastWrite(files: FileSystem): FileSystem {
+  let last: { readonly path: string; readonly bytes: Uint8Array } | undefined;
+  return {
+    ...files,
+    async writeBytes(path, bytes) {
+      last = undefined;
+      await files.writeBytes(path, bytes);
+      last = { path, bytes };
+    },
+    async readBytes(path) {
+      if (last?.path === path) {
+        const { bytes } = last;
+        last = undefined;
+        return bytes;
+      }
+      return files.readBytes(path);
+    },
+    async deleteFile(path) {
+      if (last?.path === path) last = undefined;
+      await files.deleteFile(path);
+    },
+  };
+}
+
+/**
+ * `files`, which answers for a file that the page's entry read ahead (prefetch.ts) from
+ * what was read then, until the file is written or deleted here: whether it is there, its
+ * length and, once, its bytes. Anything else, or a read ahead that failed, goes to `files`.
+ */
+export function answeringFromReadAhead(
+  files: FileSystem,
+  take: (path: string) => Promise<PrefetchAnswer> | undefined = takePrefetchedFile,
+): FileSystem {
+  const readAhead = new Map<string, Promise<PrefetchAnswer>>();
+  const changed = new Set<string>();
+  async function known(path: string): Promise<PrefetchAnswer | undefined> {
+    if (changed.has(path)) return undefined;
+    let answer = readAhead.get(path);
+    if (answer === undefined) {
+      answer = take(path);
+      if (answer === undefined) return undefined;
+      readAhead.set(path, answer);
+    }
+    const read = await answer;
+    return changed.has(path) || (read.bytes === undefined && read.missing !== true) ? undefined : read;
+  }
+  const change = (path: string) => {
+    changed.add(path);
+    readAhead.delete(path);
+  };
+  return {
+    ...files,
+    async exists(path) {
+      const read = await known(path);
+      return read === undefined ? files.exists(path) : read.bytes !== undefined;
+    },
+    async length(path) {
+      const bytes = (await known(path))?.bytes;
+      return bytes === undefined ? files.length(path) : bytes.byteLength;
+    },
+    async readBytes(path) {
+      const bytes = (await known(path))?.bytes;
+      if (bytes === undefined) return files.readBytes(path);
+      // Handed over once: whoever reads the file next reads it from storage.
+      change(path);
+      return new Uint8Array(bytes);
+    },
+    async writeBytes(path, bytes) {
+      change(path);
+      await files.writeBytes(path, bytes);
+    },
+    async deleteFile(path) {
+      change(path);
+      await files.deleteFile(path);
+    },
+  };
+}
+
 let shared: FileSystem | undefined;
 
-/** Native plugin on Android and iOS, else OPFS, else IndexedDB. */
+/** Native plugin on Android and iOS, else OPFS (with what the entry read ahead), else IndexedDB. */
 export function appFileSystem(): FileSystem {
-  shared ??= Capacitor.isNativePlatform()
-    ? capacitorFileSystem()
-    : hasOriginPrivateFileSystem()
-      ? opfsFileSystem()
-      : indexedDbFileSystem();
+  shared ??= answeringReadsOfLastWrite(
+    Capacitor.isNativePlatform()
+      ? capacitorFileSystem()
+      : hasOriginPrivateFileSystem()
+        ? answeringFromReadAhead(opfsFileSystem())
+        : indexedDbFileSystem(),
+  );
   return shared;
 }
 

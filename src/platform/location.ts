@@ -4,7 +4,7 @@
 // Natively over @capacitor/geolocation. Its web layer cannot request a permission (it
 // throws), so the browser layer uses navigator.permissions and navigator.geolocation
 // directly; there a permission is only asked for by asking for a position.
-import { Geolocation as CapacitorGeolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import { Geolocation as CapacitorGeolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { currentPlatform } from './platform';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -48,15 +48,14 @@ export class LocationError extends Error {
   }
 }
 
-// ---- browser ----------------------------------------------------------------------
+/** What the browser's position and the plugin's have in common. */
+interface PositionReading {
+  coords: Pick<LocationFix, 'latitude' | 'longitude' | 'accuracy' | 'altitude' | 'speed' | 'heading'>;
+  timestamp: number;
+}
 
-type Geo = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
-type Permissions = Pick<globalThis.Permissions, 'query'>;
-
-const PERMISSION_DENIED = 1;
-
-function fixOf(position: GeolocationPosition): LocationFix {
-  const { coords } = position;
+// Copies the fields: a browser position is a live host object, and both carry more than a fix.
+function fixOf({ coords, timestamp }: PositionReading): LocationFix {
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
@@ -64,9 +63,16 @@ function fixOf(position: GeolocationPosition): LocationFix {
     altitude: coords.altitude,
     speed: coords.speed,
     heading: coords.heading,
-    timestamp: position.timestamp,
+    timestamp,
   };
 }
+
+// ---- browser ----------------------------------------------------------------------
+
+type Geo = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
+type Permissions = Pick<globalThis.Permissions, 'query'>;
+
+const PERMISSION_DENIED = 1;
 
 function ask(geo: Geo, options: PositionOptions): Promise<LocationFix> {
   return new Promise((resolve, reject) => {
@@ -152,19 +158,6 @@ export function permissionFromStatus(status: PermissionStatus): LocationPermissi
   return 'unableToDetermine';
 }
 
-function fixOfPlugin(position: Position): LocationFix {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    speed: coords.speed,
-    heading: coords.heading,
-    timestamp: position.timestamp,
-  };
-}
-
 export function capacitorLocationService(plugin: GeolocationPlugin = CapacitorGeolocation): LocationService {
   // The plugin has no query for the system's cached fix; the last fix it gave in this run
   // stands in for it.
@@ -182,7 +175,7 @@ export function capacitorLocationService(plugin: GeolocationPlugin = CapacitorGe
         maximumAge: 0,
         timeout: request.timeLimitMs ?? NO_TIME_LIMIT_MS,
       });
-      last = fixOfPlugin(position);
+      last = fixOf(position);
       return last;
     },
   };

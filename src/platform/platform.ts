@@ -33,10 +33,6 @@ export function isAndroid(): boolean {
   return currentPlatform() === 'android';
 }
 
-export function isIos(): boolean {
-  return currentPlatform() === 'ios';
-}
-
 /** True inside a native shell (Capacitor's bridge), false in a plain browser. */
 export function isNative(): boolean {
   return currentPlatform() !== 'web';

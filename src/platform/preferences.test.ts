@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   MemoryPreferencesBackend,
   PreferenceTypeError,
@@ -9,6 +9,8 @@ import {
   type PreferencesBackend,
   type PreferencesStore,
 } from './preferences';
+
+const failure = new Error('disk full');
 
 type Kind = 'String' | 'Bool' | 'Int' | 'Double' | 'StringList';
 
@@ -162,6 +164,75 @@ describe('writes', () => {
     backend.failWith = undefined;
     await store.setBool('24h', false);
     expect(backend.stored.get('24h')).toBe('b:false');
+  });
+
+  // Storage fails from the start, or from where a case says so.
+  it.each<[string, Record<string, string>, (store: PreferencesStore, failing: (on: boolean) => void) => Promise<unknown>[], string | undefined]>([
+    ['a failed write shows the stored value again', { utc: 'b:false' }, (store) => [store.setBool('utc', true)], 'b:false'],
+    ['a failed first write leaves the key absent', {}, (store) => [store.setBool('utc', true)], undefined],
+    ['a failed removal brings the value back', { utc: 'b:false' }, (store) => [store.remove('utc')], 'b:false'],
+    [
+      'a failed write after one that worked shows the one that worked',
+      {},
+      (store, failing) => {
+        failing(false);
+        return [store.setBool('utc', true).then(() => failing(true)), store.setBool('utc', false)];
+      },
+      'b:true',
+    ],
+    [
+      'a later change that is stored wins over the failed one before it',
+      {},
+      (store, failing) => [store.setBool('utc', true).finally(() => failing(false)), store.setBool('utc', false)],
+      'b:false',
+    ],
+  ])('%s', async (_name, stored, run, expected) => {
+    const backend = new MemoryPreferencesBackend(stored);
+    const store = await createPreferencesStore(backend);
+    const failing = (on: boolean) => (backend.failWith = on ? failure : undefined);
+    failing(true);
+    await Promise.allSettled(run(store, failing));
+    expect(backend.stored.get('utc')).toBe(expected);
+    expect(store.containsKey('utc') ? store.getBool('utc') : undefined).toBe(expected === undefined ? undefined : expected === 'b:true');
+  });
+
+  it('after any interleaving of writes, removals and failures, memory holds what storage holds', async () => {
+    vi.useFakeTimers();
+    try {
+      // A seeded sequence, so that a failure can be run again.
+      let seed = 16;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+      for (let round = 0; round < 40; round++) {
+        const backend = new MemoryPreferencesBackend({ a: 's:0', b: 's:0' });
+        const store = await createPreferencesStore(backend);
+        const failing = new Set<number>();
+        let started = 0;
+        // Each write of storage takes 0 to 2 ms, and the ones picked fail.
+        const slow = <T,>(run: () => Promise<T>) => {
+          const number = started++;
+          return new Promise<T>((resolve, reject) =>
+            setTimeout(() => (failing.has(number) ? reject(failure) : run().then(resolve, reject)), Math.floor(random() * 3)),
+          );
+        };
+        const write = backend.write.bind(backend);
+        const remove = backend.remove.bind(backend);
+        backend.write = (key, encoded) => slow(() => write(key, encoded));
+        backend.remove = (key) => slow(() => remove(key));
+        const changes: Promise<void>[] = [];
+        for (let step = 0; step < 8; step++) {
+          if (random() < 0.3) failing.add(step);
+          const key = random() < 0.5 ? 'a' : 'b';
+          changes.push(random() < 0.2 ? store.remove(key) : store.setString(key, String(step + 1)));
+          if (random() < 0.3) await vi.advanceTimersByTimeAsync(1);
+        }
+        const settled = Promise.allSettled(changes);
+        await vi.runAllTimersAsync();
+        await settled;
+        for (const key of ['a', 'b']) expect(store.getString(key), `round ${round}, key ${key}`).toBe(backend.stored.get(key)?.slice(2));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hand out a fresh copy of a list each time', async () => {

@@ -44,6 +44,8 @@ export interface PreferencesStore {
   /**
    * Setters change the in-memory copy at once (every later read sees the value) and
    * resolve when the value is in storage. Writes reach storage in the order they were made.
+   * A write that fails puts what storage holds back into the in-memory copy, unless the key
+   * has been changed again since, so reads never show a value that was not stored.
    */
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
@@ -118,11 +120,18 @@ function encodeDouble(value: number): string {
 
 class KeyValuePreferences implements PreferencesStore {
   private writes: Promise<unknown> = Promise.resolve();
+  /** What storage holds, as far as the writes of this store tell. */
+  private stored: Map<string, string>;
+  /** Key → number of the latest change made to it. */
+  private readonly latestChange = new Map<string, number>();
+  private changes = 0;
 
   constructor(
     private readonly backend: PreferencesBackend,
     private entries: Map<string, string>,
-  ) {}
+  ) {
+    this.stored = new Map(entries);
+  }
 
   private read<T extends PreferenceType>(key: string, expected: T): ValueOfType[T] | undefined {
     const encoded = this.entries.get(key);
@@ -184,17 +193,38 @@ class KeyValuePreferences implements PreferencesStore {
 
   remove(key: string): Promise<void> {
     this.entries.delete(key);
-    return this.enqueue(() => this.backend.remove(key));
+    return this.change(key, undefined, () => this.backend.remove(key));
   }
 
   async reload(): Promise<void> {
     await this.writes;
     this.entries = await this.backend.readAll();
+    this.stored = new Map(this.entries);
   }
 
   private put(key: string, encoded: string): Promise<void> {
     this.entries.set(key, encoded);
-    return this.enqueue(() => this.backend.write(key, encoded));
+    return this.change(key, encoded, () => this.backend.write(key, encoded));
+  }
+
+  /** Writes one change (`encoded`, or undefined for a removal) through to storage. */
+  private change(key: string, encoded: string | undefined, write: () => Promise<void>): Promise<void> {
+    const number = ++this.changes;
+    this.latestChange.set(key, number);
+    return this.enqueue(async () => {
+      try {
+        await write();
+      } catch (error) {
+        if (this.latestChange.get(key) === number) {
+          const stored = this.stored.get(key);
+          if (stored === undefined) this.entries.delete(key);
+          else this.entries.set(key, stored);
+        }
+        throw error;
+      }
+      if (encoded === undefined) this.stored.delete(key);
+      else this.stored.set(key, encoded);
+    });
   }
 
   // One write at a time, so storage ends up with the last value set, as memory does.

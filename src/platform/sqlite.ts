@@ -7,9 +7,11 @@
 //
 // The implementation here is sql.js (SQLite compiled to WebAssembly) over the app's
 // `FileSystem`: the database file is read into memory when it is opened. The browser
-// loads the .wasm from the app's own bundle; Node has its loader in sqlite.node.ts.
+// loads the .wasm from the app's own bundle (prefetch.ts); Node has its loader in
+// sqlite.node.ts.
 import type { SqlJsStatic, Statement } from 'sql.js';
 import { appDatabasesDirectory, appFileSystem, type FileSystem } from './filesystem';
+import { prepareSqlJs } from './prefetch';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -150,6 +152,22 @@ class SqlJsDatabase implements SqliteDatabase {
   }
 }
 
+/**
+ * Bytes that sql.js keeps as the file's content instead of copying them (it copies with
+ * `slice`): the database is opened read-only and sql.js changes no byte of it, and no one
+ * else uses the bytes read for it. Spares a copy of the whole file at every open.
+ */
+class HandedOverBytes extends Uint8Array {
+  override slice(start?: number, end?: number): Uint8Array<ArrayBuffer> {
+    if ((start ?? 0) === 0 && (end ?? this.length) === this.length) return this as Uint8Array<ArrayBuffer>;
+    return super.slice(start, end);
+  }
+}
+
+function handedOver(bytes: Uint8Array): Uint8Array {
+  return new HandedOverBytes(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+}
+
 export interface SqlJsEngineOptions {
   loadSqlJs: () => Promise<SqlJsStatic>;
   fileSystem: FileSystem;
@@ -167,7 +185,7 @@ export function sqlJsEngine({ loadSqlJs, fileSystem, databasesPath }: SqlJsEngin
     const SQL = await sqlJs;
     let db: import('sql.js').Database | undefined;
     try {
-      db = new SQL.Database(bytes);
+      db = new SQL.Database(handedOver(bytes));
       // sql.js works on a copy in memory; query_only keeps it unchanged like a read-only file.
       db.run('PRAGMA query_only = ON');
       // Nothing else opens sql.js's in-memory copy: holding the lock spares every query
@@ -190,7 +208,7 @@ export function sqlJsEngine({ loadSqlJs, fileSystem, databasesPath }: SqlJsEngin
         open.delete(path);
         await opened.then((db) => db.close()).catch(() => undefined);
       }
-      for (const suffix of ['', '-journal', '-wal', '-shm']) await fileSystem.deleteFile(path + suffix);
+      await Promise.all(['', '-journal', '-wal', '-shm'].map((suffix) => fileSystem.deleteFile(path + suffix)));
     },
     openReadOnly(path) {
       let opening = open.get(path);
@@ -208,20 +226,13 @@ export function sqlJsEngine({ loadSqlJs, fileSystem, databasesPath }: SqlJsEngin
   };
 }
 
-async function loadBrowserSqlJs(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
-}
-
 let shared: SqliteEngine | undefined;
 
 /** The app's engine: sql.js from the bundle over the app's file system. */
 export function appSqliteEngine(): SqliteEngine {
   shared ??= sqlJsEngine({
-    loadSqlJs: loadBrowserSqlJs,
+    // Usually started by the page's entry already.
+    loadSqlJs: prepareSqlJs,
     fileSystem: appFileSystem(),
     databasesPath: appDatabasesDirectory,
   });

@@ -77,6 +77,7 @@ async function renderList(ids: string[], reloadKey?: number) {
 }
 
 const cards = () => [...document.querySelectorAll('.favorite-row')].map((row) => row.getAttribute('data-testid')!.slice('favorite-'.length));
+const failureNote = () => document.querySelector('[data-testid=favorites-failed]');
 const windText = (id: string) => document.querySelector(`[data-testid=favorite-${id}] .station-summary-wind`)?.textContent;
 
 async function pullToRefresh() {
@@ -184,16 +185,69 @@ describe('FavoritesList loads', () => {
     expect(backend.calls()).toBe(5);
   });
 
-  it('shows an empty list after a failed load, and the cards again after the next good one', async () => {
+  it('keeps the cards of the last good load under the failure note after a failed load; the next good load takes the note away', async () => {
     await renderList(['EDDF', 'EDDH']);
     await backend.answer(0, [eddf, eddh]);
+    expect(failureNote()).toBeNull();
     await act(async () => vi.advanceTimersByTime(favoritesReloadPeriodMs));
     await backend.fail(1);
-    expect(cards()).toEqual([]);
+    expect(cards()).toEqual(['EDDF', 'EDDH']);
+    expect(failureNote()?.textContent).toMatch(/^The weather data could not be called up/);
     expect(document.querySelector('.failure-view')).toBeNull();
     await pullToRefresh();
+    // Still failed while the next load runs.
+    expect(failureNote()).not.toBeNull();
     await backend.answer(2, [eddf]);
     expect(cards()).toEqual(['EDDF']);
+    expect(failureNote()).toBeNull();
+  });
+
+  it('shows the note over an empty list when the first load fails, and never the hint of no favourites', async () => {
+    await renderList(['EDDF']);
+    await backend.fail(0);
+    expect(cards()).toEqual([]);
+    expect(failureNote()).not.toBeNull();
+    expect(screen.queryByTestId('hint')).toBeNull();
+  });
+
+  it('drops the kept card of a favourite removed while the loads fail', async () => {
+    await renderList(['EDDF', 'EDDH']);
+    await backend.answer(0, [eddf, eddh]);
+    await act(async () => container.read(favoritesProvider).removeFavorite('EDDH'));
+    await backend.fail(1);
+    expect(cards()).toEqual(['EDDF']);
+    expect(failureNote()).not.toBeNull();
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])('shows the latest load, kept cards and note right in any interleaving of answers and failures (seed %i)', async (seed) => {
+    let state = seed;
+    const random = (below: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % below;
+    };
+    const answers = [[eddf], [eddh], [eddf, eddh], []];
+    await renderList(['EDDF', 'EDDH']);
+    const running = [0];
+    let expected = { cards: [] as string[], failed: false };
+    for (let step = 0; step < 40; step++) {
+      if (running.length === 0 || random(3) === 0) {
+        await pullToRefresh();
+        running.push(backend.calls() - 1);
+        continue;
+      }
+      const [index] = running.splice(random(running.length), 1) as [number];
+      const latest = index === backend.calls() - 1;
+      if (random(2) === 0) {
+        const stations = answers[random(answers.length)]!;
+        await backend.answer(index, stations);
+        if (latest) expected = { cards: stations.map((station) => station.id), failed: false };
+      } else {
+        await backend.fail(index);
+        if (latest) expected = { ...expected, failed: true };
+      }
+      expect(cards(), `step ${step}`).toEqual(expected.cards);
+      expect(failureNote() !== null, `step ${step}`).toBe(expected.failed);
+    }
   });
 
   it('shows only the latest load, whatever order the answers come in', async () => {

@@ -2,24 +2,20 @@
 // Every trigger (showing the list, a change of the favourites, pull-to-refresh, the
 // home page's rebuild on returning to the foreground) loads the reports once and
 // restarts a 5-minute period with a load at each tick. The cards of the previous load
-// stay while a load runs; a failed load empties the list; only the latest load counts.
+// stay while a load runs; only the latest load counts. A failed load keeps the cards of
+// the last good one under the failure note, so that offline the favourites do not look
+// lost; the next good load takes the note away.
 import { IonCard, IonContent, IonRefresher, IonRefresherContent, createGesture, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Station } from '../model/station';
-import {
-  airportDatabaseProvider,
-  favoritesProvider,
-  settingsProvider,
-  stationRepositoryProvider,
-  useRead,
-  useWatch,
-} from '../services/providers';
-import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
+import { airportDatabaseProvider, favoritesProvider, stationRepositoryProvider, useRead, useWatch } from '../services/providers';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
+import { FailureNote } from '../views/adaptive/FailureNote';
 import { useNavigator } from '../views/navigation/Navigator';
+import { followPointer, type PointerVelocity } from '../views/navigation/velocityTracker';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
-import { StationDetailScreen } from './StationDetailScreen';
-import { shownOrDefault } from './storedValue';
+import { StationDetailScreen } from './laterScreens';
+import { useUnitSettings } from './unitSettings';
 import './FavoritesList.css';
 
 export const favoritesReloadPeriodMs = 5 * 60 * 1000;
@@ -32,15 +28,21 @@ export interface FavoritesListProps {
 }
 
 interface Load {
-  /** The load's place in the order they were started; 0 before the first has finished. */
+  /** The place of the last good load in the order they were started; 0 before one has come in. */
   readonly number: number;
+  /** The identifiers that load asked for. */
+  readonly ids: readonly string[];
   readonly stations: readonly Station[];
+  /** Whether the latest load failed; the stations are still those of the last good one. */
+  readonly failed: boolean;
 }
+
+const noLoad: Load = { number: 0, ids: [], stations: [], failed: false };
 
 export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
   const repository = useWatch(stationRepositoryProvider);
   const [refreshes, setRefreshes] = useState(0);
-  const [shown, setShown] = useState<Load>({ number: 0, stations: [] });
+  const [shown, setShown] = useState<Load>(noLoad);
   // Identifier → number of the latest load started when its card was swiped away.
   const [dismissed, setDismissed] = useState<ReadonlyMap<string, number>>(() => new Map());
   const started = useRef(0);
@@ -51,10 +53,15 @@ export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
     let active = true;
     const load = () => {
       const number = ++started.current;
-      const show = (stations: readonly Station[]) => {
-        if (active && number === started.current) setShown({ number, stations });
-      };
-      repository.getStations(list).then(show, () => show([]));
+      const latest = () => active && number === started.current;
+      repository.getStations(list).then(
+        (stations) => {
+          if (latest()) setShown({ number, ids: list, stations, failed: false });
+        },
+        () => {
+          if (latest()) setShown((last) => ({ ...last, failed: true }));
+        },
+      );
     };
     load();
     const ticks = setInterval(load, favoritesReloadPeriodMs);
@@ -75,14 +82,19 @@ export function FavoritesList({ ids, reloadKey = 0 }: FavoritesListProps) {
     setDismissed((current) => new Map(current).set(id, started.current));
   };
 
-  // A swiped card stays away in the loads started before its removal.
-  const stations = shown.stations.filter((station) => (dismissed.get(station.id) ?? -1) < shown.number);
+  // A swiped card stays away in the loads started before its removal, and so does the card
+  // of a favourite removed elsewhere (it matters once a failed load keeps an older list).
+  const stations = shown.stations.filter(
+    (station) =>
+      (dismissed.get(station.id) ?? -1) < shown.number && (ids.includes(station.id) || !shown.ids.includes(station.id)),
+  );
 
   return (
     <IonContent className="favorites-list" data-testid="favorites-list">
       <IonRefresher slot="fixed" onIonRefresh={onFavoritesRefresh} data-testid="favorites-refresher">
         <IonRefresherContent />
       </IonRefresher>
+      {shown.failed && <FailureNote testId="favorites-failed" />}
       <div className="favorites-list-cards">
         {stations.map((station) => (
           <FavoriteCard key={station.id} station={station} onDismissStarted={onDismissStarted} />
@@ -146,6 +158,7 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
     if (element === null) return;
     let dragged = false;
     let leaving = false;
+    let pointer: PointerVelocity | undefined;
     const moveTo = (x: number, animated: boolean) => {
       element.style.transition = animated ? `transform ${slideMs}ms ease-out` : 'none';
       element.style.transform = x === 0 ? '' : `translateX(${x}px)`;
@@ -159,14 +172,19 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
       gesturePriority: 100,
       threshold: 5,
       canStart: () => !leaving,
-      onStart: () => {
+      onStart: (detail) => {
         dragged = true;
+        pointer = followPointer(detail.currentTime, detail.currentX);
         moveTo(0, false);
       },
       onMove: (detail) => moveTo(detail.deltaX, false),
       onEnd: (detail) => {
         const width = element.offsetWidth;
-        const outcome = swipeOutcome(detail.deltaX, detail.velocityX, width);
+        // The same release velocity as the page's back swipe, in pixels per millisecond.
+        const velocityX = (pointer?.velocity(detail.currentTime) ?? 0) / 1000;
+        pointer?.stop();
+        pointer = undefined;
+        const outcome = swipeOutcome(detail.deltaX, velocityX, width);
         // The click that ends a drag is no tap on the card.
         setTimeout(() => {
           dragged = false;
@@ -196,6 +214,7 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
     };
     element.addEventListener('click', swallowClick, true);
     return () => {
+      pointer?.stop();
       gesture.destroy();
       element.removeEventListener('click', swallowClick, true);
     };
@@ -218,16 +237,15 @@ function FavoriteCard({ station, onDismissStarted }: FavoriteCardProps) {
 
 /** Watches the settings, so a unit change redraws the card without a new load. */
 function FavoriteCardContent({ station, onTap }: { station: Station; onTap: () => void }) {
-  const settings = useWatch(settingsProvider);
-  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
+  const { speedUnit, altitudeUnit, distanceUnit, temperatureUnit } = useUnitSettings();
   return (
     <StationSummaryCard
       station={station}
       onTap={onTap}
-      speedUnit={text(PreferenceKeys.speedUnit)}
-      altitudeUnit={text(PreferenceKeys.altitudeUnit)}
-      distanceUnit={text(PreferenceKeys.distanceUnit)}
-      temperatureUnit={text(PreferenceKeys.temperatureUnit)}
+      speedUnit={speedUnit}
+      altitudeUnit={altitudeUnit}
+      distanceUnit={distanceUnit}
+      temperatureUnit={temperatureUnit}
     />
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { locate, navigateOutline } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRepository } from '../backend/stationRepository';
 import { ChangeNotifier } from '../model/changeNotifier';
@@ -191,6 +192,15 @@ describe('HomeScreen widget launch check', () => {
 });
 
 describe('HomeScreen my-location button', () => {
+  it.each([
+    ['md', locate],
+    // The system's location arrow.
+    ['ios', navigateOutline],
+  ] as const)('%s: shows its icon', async (rendering, icon) => {
+    await renderHome(rendering);
+    expect(screen.getByTestId('home-my-location').querySelector('ion-icon')?.getAttribute('icon')).toBe(icon);
+  });
+
   it('opens the station nearest to the position', async () => {
     const devicePosition = vi.fn(async () => new MapCoordinate(50.1, 8.6));
     await renderHome('md', { devicePosition });

@@ -3,18 +3,20 @@
 // favourite is stored, else the favourites. Every page it opens goes on the navigator
 // nearest to it, so in the wide layout they open inside the side pane.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ellipsisVertical, locate, locationOutline } from 'ionicons/icons';
+import { ellipsisVertical, locate, navigateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { devicePosition as deviceLocation } from '../services/devicePosition';
-import { favoritesProvider, useWatch } from '../services/providers';
+import { deviceProfileProvider, favoritesProvider, useWatch } from '../services/providers';
 import type { Airport } from '../storage/airportDatabase';
 import { AdaptivePopupMenuButton, type PopupMenuEntry } from '../views/adaptive/AdaptivePopupMenuButton';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
-import { MaxWidthBox } from '../views/adaptive/layout';
+import { isLandscape, isTablet, MaxWidthBox } from '../views/adaptive/layout';
 import { useRendering } from '../views/adaptive/rendering';
+import { useKeyboardInset, useScreenSize } from '../views/adaptive/screenSize';
 import { useNavigator } from '../views/navigation/Navigator';
 import { AirportResultList } from '../views/search/AirportResultList';
 import { dismissKeyboard } from '../views/search/keyboard';
@@ -22,8 +24,7 @@ import { SearchField, type SearchFieldHandle } from '../views/search/SearchField
 import { openStoreReview, useAboutDialog, useTranslationHelpDialog } from './dialogs';
 import { FavoritesList } from './FavoritesList';
 import { useReviewPromptState, type ReviewPromptFacilities } from './reviewPrompt';
-import { SettingsScreen } from './SettingsScreen';
-import { StationDetailScreen } from './StationDetailScreen';
+import { SettingsScreen, StationDetailScreen } from './laterScreens';
 import { shownOrDefault } from './storedValue';
 import { useWidgetLaunchCheck, type WidgetLaunchFacilities } from './widgetLaunch';
 import './HomeScreen.css';
@@ -84,8 +85,14 @@ export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt, widg
     return rendering === 'ios' ? <IosHomeHeader actions={actions} search={search} /> : <MaterialHomeAppBar actions={actions} search={search} />;
   }, [rendering, openNearestStation]);
 
+  const keyboardRoom = useKeyboardRoom(rendering);
   return (
-    <IonPage className={`home-screen home-screen-${rendering}`} data-testid="home-screen" data-resumes={resumes}>
+    <IonPage
+      className={`home-screen home-screen-${rendering}`}
+      style={keyboardRoom}
+      data-testid="home-screen"
+      data-resumes={resumes}
+    >
       {bar}
       <div className="home-body">
         <MaxWidthBox>
@@ -98,6 +105,19 @@ export function HomeScreen({ devicePosition = deviceLocation, reviewPrompt, widg
       </div>
     </IonPage>
   );
+}
+
+/**
+ * The web view shrinks for the on-screen keyboard. In the Material style the home page makes
+ * room for it only on a tablet or held upright; a phone held sideways keeps the page's full
+ * height, and the keyboard covers its lower part. The iOS style always makes room.
+ */
+function useKeyboardRoom(rendering: 'md' | 'ios'): React.CSSProperties | undefined {
+  const deviceProfile = useWatch(deviceProfileProvider);
+  const screen = useScreenSize();
+  const inset = useKeyboardInset();
+  const makesRoom = rendering === 'ios' || isTablet(deviceProfile, screen) || !isLandscape(screen);
+  return makesRoom || inset === 0 ? undefined : { height: `calc(100% + ${inset}px)` };
 }
 
 interface HomeBarProps {
@@ -142,6 +162,7 @@ function IosHomeHeader({ actions, search }: HomeBarProps) {
 function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
   const rendering = useRendering();
   const messages = useAppMessages();
+  const texts = useControlTexts();
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
   const showTranslationHelp = useTranslationHelpDialog();
@@ -173,8 +194,9 @@ function HomeActions({ onMyLocation }: { onMyLocation: () => void }) {
 
   return (
     <>
-      <IonButton className="home-action" onClick={onMyLocation} aria-label="My location" data-testid="home-my-location">
-        <IonIcon slot="icon-only" icon={rendering === 'ios' ? locationOutline : locate} aria-hidden="true" />
+      <IonButton className="home-action" onClick={onMyLocation} aria-label={texts.myLocation} data-testid="home-my-location">
+        {/* iOS: the system's location arrow. */}
+        <IonIcon slot="icon-only" icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />
       </IonButton>
       <AdaptivePopupMenuButton<HomeMenuValue>
         icon={<IonIcon icon={ellipsisVertical} aria-hidden="true" />}

@@ -3,7 +3,7 @@
 // the map as two pages under a bottom tab bar.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { home, homeOutline, map, mapOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { Station } from '../model/station';
 import { deviceProfileProvider, useWatch } from '../services/providers';
@@ -15,15 +15,28 @@ import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
+import { preloadLaterScreens, StationDetailScreen } from './laterScreens';
 import { LazyMapScreen as MapScreen } from './LazyMapScreen';
-import { StationDetailScreen } from './StationDetailScreen';
 import './theme/shell.css';
 
 /** The label of the first tab, the same in every language. */
 export const homeTabLabel = 'Metar / Taf';
 export const sidePaneWidth = 450;
 
+/** The later pages' code is fetched once the shell's first frame is out, so as not to hold it up. */
+function preloadAfterFirstFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void preloadLaterScreens().catch(() => undefined), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export function MainShell() {
+  useEffect(preloadAfterFirstFrame, []);
   const deviceProfile = useWatch(deviceProfileProvider);
   const screen = useScreenSize();
   const wide = isTablet(deviceProfile, screen) && isLandscape(screen);

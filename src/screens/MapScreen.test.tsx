@@ -276,7 +276,7 @@ describe('MapScreen', () => {
     await map.tapMarker('marker_id_EDDW');
     fireEvent.click(slot()!.querySelector('.station-summary')!);
     await settle();
-    expect(screen.getByTestId('station-detail-EDDW')).toBeTruthy();
+    expect(await screen.findByTestId('station-detail-EDDW')).toBeTruthy();
   });
 
   it('wide layout: a marker opens the station beside the map and no card is shown; the empty map goes back a page', async () => {

@@ -4,6 +4,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { locate, navigateOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import { AdaptiveFloatingButton } from '../views/adaptive/AdaptiveFloatingButton';
 import { useRendering } from '../views/adaptive/rendering';
 import './MapScreenFrame.css';
@@ -18,6 +19,7 @@ export interface MapScreenFrameProps {
 
 export function MapScreenFrame({ children, onLocate, testId = 'map-screen', mapReady = false }: MapScreenFrameProps) {
   const rendering = useRendering();
+  const texts = useControlTexts();
   return (
     <IonPage className="map-screen" data-testid={testId} data-map-ready={mapReady}>
       <div className="map-screen-stack">
@@ -26,6 +28,7 @@ export function MapScreenFrame({ children, onLocate, testId = 'map-screen', mapR
           <AdaptiveFloatingButton
             icon={<IonIcon icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />}
             onPressed={() => onLocate?.()}
+            aria-label={texts.myLocation}
           />
         </div>
       </div>

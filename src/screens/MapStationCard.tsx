@@ -5,7 +5,7 @@ import type { Station } from '../model/station';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
 import { useNavigator } from '../views/navigation/Navigator';
 import { StationSummaryCard } from '../views/report/StationSummaryCard';
-import { StationDetailScreen } from './StationDetailScreen';
+import { StationDetailScreen } from './laterScreens';
 
 export const mapCardUnits = { speedUnit: 'kt', altitudeUnit: 'ft', distanceUnit: 'km', temperatureUnit: '°C' } as const;
 

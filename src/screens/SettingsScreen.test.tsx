@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inMemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesBackend, createPreferencesStore, inMemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { InMemoryWidgetHost } from '../platform/widgetHost';
 import {
   ProviderContainer,
@@ -257,5 +257,84 @@ describe('widget transparency', () => {
     }
     expect(host.redraws).toHaveLength(0);
     expect(preferences.containsKey('widgetTransparency')).toBe(false);
+  });
+});
+
+describe('failed writes', () => {
+  let backend: MemoryPreferencesBackend;
+  const unhandled = vi.fn();
+  const diskFull = new Error('disk full');
+
+  beforeEach(async () => {
+    backend = new MemoryPreferencesBackend();
+    preferences = await createPreferencesStore(backend);
+    container = new ProviderContainer([
+      overrideWithValue(preferencesProvider, preferences),
+      overrideWithValue(themeModeProvider, new ThemeModeModel(preferences, 'system')),
+    ]);
+    unhandled.mockReset();
+    process.on('unhandledRejection', unhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', unhandled);
+  });
+
+  /** Moves the control as the user does: Ionic's switch and slider take the new value themselves first. */
+  const flip = (className: string) =>
+    act(async () => {
+      const control = toggle(className);
+      control.checked = !control.checked;
+      fireEvent(control, new CustomEvent('ionChange', { detail: { checked: control.checked } }));
+    });
+  const slider = () => document.querySelector<HTMLIonRangeElement>('.slider-tile ion-range')!;
+
+  it.each(['md', 'ios'] as const)('%s: a switch whose write failed shows the stored value again, as the rows that follow it do', async (rendering) => {
+    await renderSettings(rendering);
+    backend.failWith = diskFull;
+    await flip('settings-show-raw-text');
+    await waitFor(() => expect(unhandled).toHaveBeenCalledWith(diskFull, expect.anything()));
+    await waitFor(() => expect(toggle('settings-show-raw-text').checked).toBe(true));
+    expect(toggle('settings-split-raw-taf').disabled).toBe(false);
+    expect(preferences.containsKey('showRawText')).toBe(false);
+
+    // A later change that is written redraws the page: still the stored value.
+    backend.failWith = undefined;
+    await flip('settings-split-raw-taf');
+    await waitFor(() => expect(backend.stored.get('splitRawTaf')).toBe('b:false'));
+    expect(toggle('settings-split-raw-taf').checked).toBe(false);
+    expect(toggle('settings-show-raw-text').checked).toBe(true);
+  });
+
+  it('a switch whose write works keeps the new value', async () => {
+    await renderSettings('md');
+    await flip('settings-show-raw-text');
+    await waitFor(() => expect(toggle('settings-split-raw-taf').disabled).toBe(true));
+    expect(toggle('settings-show-raw-text').checked).toBe(false);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('the slider whose setting failed to be written goes back to the stored position', async () => {
+    await renderSettings('md');
+    backend.failWith = diskFull;
+    await act(async () => {
+      slider().value = 0.25;
+      fireEvent(slider(), new CustomEvent('ionChange', { detail: { value: 0.25 } }));
+    });
+    await waitFor(() => expect(unhandled).toHaveBeenCalledWith(diskFull, expect.anything()));
+    await waitFor(() => expect(slider().value).toBe(1));
+    expect(host.items.get('transparency')).toBe(25);
+    expect(preferences.containsKey('widgetTransparency')).toBe(false);
+  });
+
+  it.each(['md', 'ios'] as const)('%s: a choice whose write failed keeps showing the stored one, also after a later change', async (rendering) => {
+    await renderSettings(rendering);
+    backend.failWith = diskFull;
+    await pick(rendering, 'Altitude', 'Meters');
+    await waitFor(() => expect(unhandled).toHaveBeenCalledWith(diskFull, expect.anything()));
+    expect(choiceRow('Altitude').querySelector('.choice-tile-value')?.textContent).toBe('Feet');
+    backend.failWith = undefined;
+    await pick(rendering, 'Speed', 'Miles per hour');
+    await waitFor(() => expect(choiceRow('Speed').querySelector('.choice-tile-value')?.textContent).toBe('Miles per hour'));
+    expect(choiceRow('Altitude').querySelector('.choice-tile-value')?.textContent).toBe('Feet');
   });
 });

@@ -16,19 +16,21 @@ import {
   useIonModal,
   type RangeChangeEventDetail,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
-import { settingsProvider, themeModeProvider, useWatch } from '../services/providers';
+import { settingsProvider, themeModeProvider, useRead, useWatch } from '../services/providers';
 import { requestWidgetUpdate, saveWidgetTransparencyItem } from '../services/widgetRefresh';
-import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
+import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import type { ThemeMode } from '../storage/themeModeModel';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { useRendering } from '../views/adaptive/rendering';
+import { useShownValue } from '../views/adaptive/shownValue';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { shownOrDefault } from './storedValue';
+import { useUnitSettings, type UnitSettings } from './unitSettings';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {
@@ -67,34 +69,31 @@ interface UnitRow {
   readonly save: (value: string) => Promise<void>;
 }
 
-/** A truth-value setting as the rows show it: a value the store cannot read shows as the default, and choosing one replaces it. */
-function flagSetting(settings: SettingsModel, key: BoolSettingKey, fallback: boolean): boolean {
-  return shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
-}
-
-function unitRows(settings: SettingsModel, messages: ReturnType<typeof useAppMessages>): UnitRow[] {
+/**
+ * The rows of the units section. A value the store cannot read shows as the default, and
+ * choosing one replaces it.
+ */
+function unitRows(settings: SettingsModel, shown: UnitSettings, messages: ReturnType<typeof useAppMessages>): UnitRow[] {
   const text = (key: StringSettingKey, title: string, values: readonly string[], labels: readonly string[]): UnitRow => ({
     title,
     values,
     labels,
-    value: shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]),
+    value: shown[key],
     save: (value) => settings.saveStringSetting(key, value),
   });
-  const utc = flagSetting(settings, PreferenceKeys.utc, SettingDefaults.utc);
-  const use24h = flagSetting(settings, PreferenceKeys.use24h, SettingDefaults.use24h);
   return [
     {
       title: messages.settingsTimezone,
       values: ['utc', 'local'],
       labels: ['UTC', 'Local'],
-      value: utc ? 'utc' : 'local',
+      value: shown.utc ? 'utc' : 'local',
       save: (value) => settings.saveBoolSetting(PreferenceKeys.utc, value === 'utc'),
     },
     {
       title: messages.settingsTime,
       values: ['24h', '12h'],
       labels: ['24h', '12h'],
-      value: use24h ? '24h' : '12h',
+      value: shown.use24h ? '24h' : '12h',
       save: (value) => settings.saveBoolSetting(PreferenceKeys.use24h, value === '24h'),
     },
     text(PreferenceKeys.speedUnit, messages.settingsSpeed, ['kmh', 'mph', 'kt'], [messages.unitKMH, messages.unitMPH, messages.unitKT]),
@@ -106,16 +105,21 @@ function unitRows(settings: SettingsModel, messages: ReturnType<typeof useAppMes
 }
 
 function SettingsSections({ widgetHost }: SettingsScreenProps) {
-  const settings = useWatch(settingsProvider);
+  // Watched: the whole list is drawn again after every change of a setting.
+  const shown = useUnitSettings();
+  const settings = useRead(settingsProvider);
   const messages = useAppMessages();
   const material = useRendering() === 'md';
-  const showRawText = flagSetting(settings, PreferenceKeys.showRawText, SettingDefaults.showRawText);
+  const { showRawText } = shown;
 
-  /** Widget item first; the redraw and the setting only once it is saved. */
+  /**
+   * Widget item first; the redraw and the setting only once it is saved. Nothing waits for
+   * the setting's write; the promise tells the slider when it is through.
+   */
   const onTransparencyChanged = async (value: number) => {
     await saveWidgetTransparencyItem(value, widgetHost);
     void requestWidgetUpdate(widgetHost);
-    void settings.saveWidgetTransparency(value);
+    return settings.saveWidgetTransparency(value);
   };
 
   return (
@@ -124,19 +128,19 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
         <SwitchTile
           title={messages.showRawData}
           value={showRawText}
-          onChanged={(value) => void settings.saveBoolSetting(PreferenceKeys.showRawText, value)}
+          onChanged={(value) => settings.saveBoolSetting(PreferenceKeys.showRawText, value)}
           className="settings-show-raw-text"
         />
         <SwitchTile
           title={messages.splitRawTaf}
-          value={flagSetting(settings, PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
-          onChanged={showRawText ? (value) => void settings.saveBoolSetting(PreferenceKeys.splitRawTaf, value) : undefined}
+          value={shown.splitRawTaf}
+          onChanged={showRawText ? (value) => settings.saveBoolSetting(PreferenceKeys.splitRawTaf, value) : undefined}
           className="settings-split-raw-taf"
         />
         {material && <ThemeTile />}
       </SettingsSection>
       <SettingsSection title={messages.settingsUnits}>
-        {unitRows(settings, messages).map((row) => (
+        {unitRows(settings, shown, messages).map((row) => (
           <ChoiceTile
             key={row.title}
             title={row.title}
@@ -152,7 +156,7 @@ function SettingsSections({ widgetHost }: SettingsScreenProps) {
           <SliderTile
             title={messages.settingsTransparency}
             value={shownOrDefault(() => settings.widgetTransparencySetting(), SettingDefaults.widgetTransparency)}
-            onChanged={(value) => void onTransparencyChanged(value)}
+            onChanged={onTransparencyChanged}
           />
         </SettingsSection>
       )}
@@ -255,15 +259,19 @@ export function ChoiceTile<T>({ title, value, values, labels, onChanged }: Choic
     onChanged(values[index] as T);
   };
 
+  // The dialog and the sheet have no title shown; they are named after the row.
+  const name = { 'aria-label': typeof title === 'string' ? title : undefined };
   const pickChoiceMaterial = () =>
     presentDialog({
       cssClass: 'choice-dialog',
+      htmlAttributes: name,
       onDidDismiss: (event) => hand(event.detail.role, event.detail.data),
     });
 
   const pickChoiceIos = () =>
     void presentSheet({
       cssClass: 'choice-sheet',
+      htmlAttributes: name,
       buttons: labels.map((label, index) => ({ text: label, role: 'select', data: index })),
       onDidDismiss: (event) => hand(event.detail.role, event.detail.data),
     });
@@ -287,21 +295,28 @@ export interface SliderTileProps {
   readonly title: ReactNode;
   /** 0 to 1. */
   readonly value: number;
-  /** One of 0, 0.25, 0.5, 0.75, 1. */
-  readonly onChanged: (value: number) => void;
+  /** One of 0, 0.25, 0.5, 0.75, 1. A promise it returns is the write of the new value. */
+  readonly onChanged: (value: number) => void | Promise<unknown>;
 }
 
-/** The title over a full-width slider from 0 to 1 in four steps. */
+/**
+ * The title over a full-width slider from 0 to 1 in four steps. The slider moves by itself;
+ * once the write is through it shows `value` again, the stored one after a failed write.
+ */
 export function SliderTile({ title, value, onChanged }: SliderTileProps) {
+  const range = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
+  const [, settled] = useReducer((count: number) => count + 1, 0);
   const onIonChange = (event: CustomEvent<RangeChangeEventDetail>) => {
     const next = event.detail.value;
-    if (typeof next === 'number') onChanged(next);
+    // A failure still reaches the uncaught-error hook.
+    if (typeof next === 'number') void Promise.resolve(onChanged(next)).finally(settled);
   };
   return (
     <IonItem className="slider-tile">
       <div className="slider-tile-column">
         <div className="slider-tile-title">{title}</div>
         <IonRange
+          ref={range}
           min={0}
           max={1}
           step={0.25}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { heart, heartOutline } from 'ionicons/icons';
+import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRepository } from '../backend/stationRepository';
 import { AppMessagesProvider } from '../l10n/appMessagesContext';
@@ -44,13 +44,20 @@ function fakeRepository() {
     getStation: vi.fn((_id: string, _options?: { forceRefresh?: boolean }) => ask()),
     nearestStation: vi.fn((_position: LatLng) => ask()),
   });
+  // The screen asks from an effect, which a loaded machine may run a little later.
+  const next = async () => {
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    return pending.shift()!;
+  };
   return {
     repository,
     async answer(value: Station | undefined) {
-      await act(async () => pending.shift()!.resolve(value));
+      const call = await next();
+      await act(async () => call.resolve(value));
     },
     async fail(error: unknown = new Error('offline')) {
-      await act(async () => pending.shift()!.reject(error));
+      const call = await next();
+      await act(async () => call.reject(error));
     },
   };
 }
@@ -262,13 +269,14 @@ describe('StationDetailScreen opened with a station or a position', () => {
 });
 
 describe('StationDetailScreen settings', () => {
-  it('opens the settings page on the navigator of the screen', async () => {
+  it('opens the settings page on the navigator of the screen; its icon is the Material gear in both renderings', async () => {
     await renderScreen({ station: station() });
+    expect(screen.getByTestId('open-settings').querySelector('ion-icon')?.getAttribute('icon')).toBe(settingsSharp);
     await act(async () => fireEvent.click(screen.getByTestId('open-settings')));
     expect(await screen.findByText('Settings', { selector: 'ion-title' })).toBeTruthy();
   });
 
-  it('adds one widget refresh per opening that outlives the screen and touches nothing of it', async () => {
+  it('from the first opening on, one widget refresh per settings change, outliving the screen and touching nothing of it', async () => {
     const settings = container.read(settingsProvider);
     const first = await renderScreen({ station: station() });
     await screen.findByText('Aviation weather report');
@@ -278,6 +286,13 @@ describe('StationDetailScreen settings', () => {
     first.unmount();
     await renderScreen({ airport: frankfurt });
     await act(() => settings.saveBoolSetting('utc', false));
+    // The second opening adds no listener of its own, nor do ten more.
+    expect(refreshHomeWidgets).toHaveBeenCalledTimes(2);
+    for (let opening = 0; opening < 10; opening++) {
+      cleanup();
+      await renderScreen({ station: station() });
+    }
+    await act(() => settings.saveBoolSetting('utc', true));
     expect(refreshHomeWidgets).toHaveBeenCalledTimes(3);
 
     // The closed second screen's load arriving late changes nothing.
@@ -285,7 +300,7 @@ describe('StationDetailScreen settings', () => {
     cleanup();
     await backend.answer(station());
     await act(() => settings.saveStringSetting('speedUnit', 'kmh'));
-    expect(refreshHomeWidgets).toHaveBeenCalledTimes(5);
+    expect(refreshHomeWidgets).toHaveBeenCalledTimes(4);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

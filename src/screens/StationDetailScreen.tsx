@@ -14,9 +14,10 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { heart, heartOutline, settingsOutline, settingsSharp } from 'ionicons/icons';
+import { heart, heartOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
+import { useControlTexts } from '../l10n/controlTexts';
 import { LatLng } from '../model/latLng';
 import type { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
@@ -29,19 +30,19 @@ import {
 } from '../services/providers';
 import { refreshHomeWidgets as refreshAllHomeWidgets } from '../services/widgetRefresh';
 import type { Airport } from '../storage/airportDatabase';
-import { PreferenceKeys, SettingDefaults, type BoolSettingKey, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
 import { useAdaptivePageRoute } from '../views/adaptive/adaptivePageRoute';
+import { FailureNote } from '../views/adaptive/FailureNote';
 import { FailureView } from '../views/adaptive/FailureView';
 import { MaxWidthBox } from '../views/adaptive/layout';
 import { LoadingView } from '../views/adaptive/LoadingView';
-import { useRendering } from '../views/adaptive/rendering';
 import { useNavigator, usePageArrived } from '../views/navigation/Navigator';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { DecodedReportCard } from '../views/report/DecodedReportCard';
 import { distanceText } from '../views/report/reportLines';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from './laterScreens';
 import { shownOrDefault } from './storedValue';
+import { useUnitSettings } from './unitSettings';
 import './StationDetailScreen.css';
 
 export interface StationDetailScreenProps {
@@ -68,12 +69,19 @@ function runWidgetRefresh(): Promise<void> {
   return refreshAllHomeWidgets();
 }
 
+/** The settings stores that refresh the home-screen widgets on every change already. */
+const refreshingSettings = new WeakSet<SettingsModel>();
+
 /**
- * Each opening registers one listener that is never removed, so from the first opening on
- * every settings change refreshes the home-screen widgets. The listener holds nothing of
- * the screen, so a closed screen is neither kept alive nor updated by it.
+ * From the first opening of a detail screen on, every settings change refreshes the
+ * home-screen widgets: one listener per run, registered at that first opening and never
+ * removed (a listener per opening would start one refresh per opening at each change, and
+ * keep them all). It holds nothing of the screen, so a closed screen is neither kept
+ * alive nor updated by it.
  */
 function addWidgetRefreshListener(settings: SettingsModel, refresh: () => Promise<unknown>): void {
+  if (refreshingSettings.has(settings)) return;
+  refreshingSettings.add(settings);
   settings.addListener(() => {
     void refresh();
   });
@@ -172,6 +180,7 @@ export function StationDetailScreen({ airport, position, station, refreshHomeWid
 
 function FavoriteAction({ station }: { station: Station | undefined }) {
   const favorites = useWatch(favoritesProvider);
+  const texts = useControlTexts();
   const isFavoriteStation = station !== undefined && shownOrDefault(() => favorites.favoriteIds(), []).includes(station.id);
   const toggleFavorite = () => {
     if (station === undefined) return;
@@ -184,6 +193,8 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
       className="station-detail-action"
       disabled={station === undefined}
       onClick={toggleFavorite}
+      aria-label={texts.favorite}
+      aria-pressed={isFavoriteStation ? 'true' : 'false'}
       data-testid="favorite-toggle"
     >
       <IonIcon slot="icon-only" icon={isFavoriteStation ? heart : heartOutline} aria-hidden="true" />
@@ -194,7 +205,6 @@ function FavoriteAction({ station }: { station: Station | undefined }) {
 function SettingsAction() {
   const navigator = useNavigator();
   const pageRoute = useAdaptivePageRoute();
-  const rendering = useRendering();
   const messages = useAppMessages();
   return (
     <IonButton
@@ -203,7 +213,8 @@ function SettingsAction() {
       aria-label={messages.settingsTitle}
       data-testid="open-settings"
     >
-      <IonIcon slot="icon-only" icon={rendering === 'ios' ? settingsOutline : settingsSharp} aria-hidden="true" />
+      {/* The Material gear in both renderings. */}
+      <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -216,14 +227,11 @@ interface ReportListProps {
 }
 
 function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListProps) {
-  const settings = useWatch(settingsProvider);
+  const units = useUnitSettings();
   // The pull-to-refresh control is several components of its own, and nobody pulls a page
   // that is still coming in: it is made once the page is in place.
   const refresherShown = usePageArrived();
   const messages = useAppMessages();
-  const text = (key: StringSettingKey) => shownOrDefault(() => settings.stringSetting(key, SettingDefaults[key]), SettingDefaults[key]);
-  const flag = (key: BoolSettingKey, fallback: boolean) => shownOrDefault(() => settings.boolSetting(key, fallback), fallback);
-  const distanceUnit = text(PreferenceKeys.distanceUnit);
   return (
     <IonContent className="station-detail-list" data-testid="station-detail-list">
       {refresherShown && (
@@ -231,11 +239,7 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {refreshFailed && (
-        <div className="station-detail-refresh-failed text-body-medium" role="alert" data-testid="refresh-failed">
-          {messages.failureText}
-        </div>
-      )}
+      {refreshFailed && <FailureNote testId="refresh-failed" />}
       {station.distance !== undefined && airport !== undefined && (
         <div className="alternative-station-notice" data-testid="alternative-station-notice">
           {messages.alternativeStationText(
@@ -243,23 +247,13 @@ function ReportList({ station, airport, refreshFailed, onRefresh }: ReportListPr
             airport.ident,
             station.name ?? station.id,
             station.id,
-            distanceText(station.distance, distanceUnit, 0),
+            distanceText(station.distance, units.distanceUnit, 0),
           )}
         </div>
       )}
-      <div className="station-detail-report">
-        <DecodedReportCard
-          station={station}
-          speedUnit={text(PreferenceKeys.speedUnit)}
-          altitudeUnit={text(PreferenceKeys.altitudeUnit)}
-          distanceUnit={distanceUnit}
-          temperatureUnit={text(PreferenceKeys.temperatureUnit)}
-          pressureUnit={text(PreferenceKeys.pressureUnit)}
-          showRawText={flag(PreferenceKeys.showRawText, SettingDefaults.showRawText)}
-          splitRawTaf={flag(PreferenceKeys.splitRawTaf, SettingDefaults.splitRawTaf)}
-          utc={flag(PreferenceKeys.utc, SettingDefaults.utc)}
-          use24h={flag(PreferenceKeys.use24h, SettingDefaults.use24h)}
-        />
+      {/* Focusable, so that the keyboard can scroll a report that has no control of its own. */}
+      <div className="station-detail-report" tabIndex={0} role="region" aria-label={station.name ?? station.id}>
+        <DecodedReportCard station={station} {...units} />
       </div>
     </IonContent>
   );

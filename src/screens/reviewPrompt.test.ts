@@ -104,6 +104,30 @@ describe('maybeRequestReview', () => {
   });
 
   it.each([
+    ['Mon 26 Dec 2022 (52), then Sun 1 Jan 2023 (week 0)', 'i:52', new Date(2023, 0, 1, 12)],
+    ['Mon 30 Dec 2024 (53), then Wed 1 Jan 2025 (week 1)', 'i:53', new Date(2025, 0, 1, 12)],
+    ['Mon 28 Dec 2020 (53), then Sun 3 Jan 2021 (week 0)', 'i:53', new Date(2021, 0, 3, 23, 59)],
+  ])('a request in the last week of the year, then January in the same calendar week (%s): nothing more', async (_name, stored, now) => {
+    const preferences = inMemoryPreferences({ [lastReviewRequestKey]: stored });
+    const review = fakeStoreReview(true);
+    await check(preferences, review, now);
+    expect(review.isAvailable).not.toHaveBeenCalled();
+    expect(preferences.getInt(lastReviewRequestKey)).toBe(Number(stored.slice(2)));
+  });
+
+  it('a request in the week before, then January: one request, and the next calendar week one more', async () => {
+    // 21 Dec 2020 is week 52; 1 Jan 2021 (week 0) lies in the week of 28 Dec (53).
+    const preferences = inMemoryPreferences({ [lastReviewRequestKey]: 'i:52' });
+    const review = fakeStoreReview(true);
+    await check(preferences, review, new Date(2021, 0, 1, 12));
+    expect(preferences.getInt(lastReviewRequestKey)).toBe(0);
+    await check(preferences, review, new Date(2021, 0, 3, 12));
+    await check(preferences, review, new Date(2021, 0, 4, 12));
+    expect(review.requestReview).toHaveBeenCalledTimes(2);
+    expect(preferences.getInt(lastReviewRequestKey)).toBe(1);
+  });
+
+  it.each([
     ['not available', false],
     ['the question fails', new Error('no store')],
   ])('review %s: nothing requested or stored, and the next start asks again', async (_name, available) => {

@@ -22,6 +22,17 @@ export function currentWeekNumber(date: Date = new Date()): number {
   return Math.floor((dayOfYear - weekday + 10) / 7);
 }
 
+/**
+ * The week number of the Monday that begins `date`'s calendar week. Within a year it is the
+ * week number of `date` itself; the first days of January before the year's first Monday
+ * (week 0, or 1) get the number of the week that began in December (52 or 53).
+ */
+export function calendarWeekStartNumber(date: Date): number {
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  // At noon, so that no change of the clock moves the day.
+  return currentWeekNumber(new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1), 12));
+}
+
 /** The week stored under `lastReviewRequest`; undefined when there is none. Throws `PreferenceTypeError` for a value of another kind. */
 export function readLastReviewWeek(preferences: PreferencesStore): number | undefined {
   return preferences.getInt(lastReviewRequestKey);
@@ -61,7 +72,8 @@ export function defaultReviewPromptFacilities(): ReviewPromptFacilities {
  */
 export async function maybeRequestReview(facilities: Pick<ReviewPromptFacilities, 'loadPreferences' | 'storeReview' | 'now'>): Promise<void> {
   const preferences = await facilities.loadPreferences();
-  const week = currentWeekNumber(facilities.now());
+  const now = facilities.now();
+  const week = currentWeekNumber(now);
   if (!preferences.containsKey(lastReviewRequestKey)) {
     // The first run never asks.
     void saveLastReviewWeek(preferences, week);
@@ -77,7 +89,9 @@ export async function maybeRequestReview(facilities: Pick<ReviewPromptFacilities
     void saveLastReviewWeek(preferences, 0);
     last = 0;
   }
-  if (week === last) return;
+  // A request in the last week of December also counts for the days of January in the
+  // same calendar week, which have another number.
+  if (week === last || calendarWeekStartNumber(now) === last) return;
   let available = false;
   try {
     available = await facilities.storeReview.isAvailable();

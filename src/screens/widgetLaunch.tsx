@@ -14,7 +14,7 @@ import { useRendering, type Rendering } from '../views/adaptive/rendering';
 import { useNavigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
-import { StationDetailScreen } from './StationDetailScreen';
+import { StationDetailScreen } from './laterScreens';
 import { WidgetConfigScreen } from './WidgetConfigScreen';
 
 export { saveWidgetStation, type WidgetConfigFacilities } from './WidgetConfigScreen';

@@ -8,6 +8,7 @@ import type {
   PackageDescription,
   WindowsDeviceDescription,
 } from '../platform/device';
+import { stackOf } from '../platform/errorHooks';
 import type { HttpClient } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import {
@@ -15,6 +16,7 @@ import {
   errorReportTimeouts,
   loadDeviceParameters,
   localIsoDateTime,
+  maxReportsInFlight,
   onFrameworkError,
   onPlatformError,
   reportError,
@@ -96,7 +98,7 @@ const never = () => new Promise<never>(() => {});
 interface SampleService {
   origin: string;
   control: {
-    failNext(failure: { on: 'catcher'; status?: number; closeConnection?: boolean; hang?: boolean }): void;
+    failNext(failure: { on: 'catcher'; status?: number; closeConnection?: boolean; hang?: boolean; times?: number }): void;
     errorReports: Record<string, unknown>[];
     errorReportTexts: string[];
     catcherRequests: { headers: Record<string, string | string[] | undefined> }[];
@@ -227,6 +229,44 @@ describe('reportError against the sample service', () => {
     expect(responseLines()).toEqual([]);
     await reportError(reporter, 'x', 'at h (z.ts:3)', null);
     expect(service.control.catcherRequests).toHaveLength(1);
+  });
+
+  it('reports a fault that repeats with varying messages once: its place, not its text, counts', async () => {
+    const reporter = reporterFor();
+    const fail = (id: number) => {
+      try {
+        throw new TypeError(`station ${id} has no metar`);
+      } catch (error) {
+        return error;
+      }
+    };
+    for (const error of Array.from({ length: 300 }, (_, id) => fail(id))) onPlatformError(reporter, error, stackOf(error));
+    await vi.waitFor(() => expect(responseLines()).toHaveLength(1));
+    await settle();
+    expect(service.control.catcherRequests).toHaveLength(1);
+    expect(service.control.errorReports[0]).toMatchObject({ error: 'TypeError: station 0 has no metar' });
+    expect(service.control.errorReports[0]?.stackTrace).not.toContain('station 0');
+  });
+
+  it(`keeps at most ${maxReportsInFlight} reports on their way; the others are dropped, not marked`, async () => {
+    const reporter = reporterFor({ timeouts: { sendTimeoutMs: 300, receiveTimeoutMs: 300 } });
+    service.control.failNext({ on: 'catcher', hang: true, times: 10 });
+    const storm = [
+      reportError(reporter, 'first', null, null),
+      reportError(reporter, 'second', 'at f (a.ts:1)', null),
+      reportError(reporter, 'third', 'at g (b.ts:2)', null),
+      reportError(reporter, 'fourth', null, null),
+    ];
+    expect(failedLines()).toEqual([
+      `error failed: ${maxReportsInFlight} reports are still on their way`,
+      `error failed: ${maxReportsInFlight} reports are still on their way`,
+    ]);
+    await Promise.all(storm);
+    expect(service.control.catcherRequests).toHaveLength(2);
+    expect(reporter.reportedStackTraces).toEqual(['at f (a.ts:1)']);
+    service.control.reset();
+    await reportError(reporter, 'third', 'at g (b.ts:2)', null);
+    expect(service.control.errorReports.map((report) => report.error)).toEqual(['third']);
   });
 
   it('logs "error failed: " when nothing listens at the endpoint', async () => {

@@ -1,5 +1,6 @@
 // Sends errors nobody handled to the backend: one JSON report per error, at most once per
-// distinct stack trace in a run, one POST without retry. Its own failures are only logged.
+// distinct stack trace in a run, one POST without retry, a few at a time. Its own failures
+// are only logged.
 //
 // A report carries the error, where it arose, the time, the platform, the device and
 // package facts gathered at start-up, and the stack trace; never a token, a setting or a
@@ -20,6 +21,13 @@ import { currentPlatform, type Platform } from '../platform/platform';
 
 export const errorReportTimeouts: PostTimeouts = { sendTimeoutMs: 5000, receiveTimeoutMs: 5000 };
 
+/**
+ * Reports go to the backend's host, where a browser keeps at most six connections: a storm
+ * of reports to a slow endpoint must leave most of them to the station requests. A report
+ * raised while this many are still on their way is dropped (and logged).
+ */
+export const maxReportsInFlight = 2;
+
 export type ParameterMap = Record<string, unknown>;
 
 export interface ErrorReporterSettings {
@@ -36,6 +44,8 @@ export interface ErrorReporterSettings {
 export class ErrorReporter {
   /** The text of every stack trace already reported in this run; only grows. */
   reportedStackTraces: string[] = [];
+  /** Reports sent and not yet answered or failed. */
+  reportsInFlight = 0;
   httpClient: HttpClient;
   deviceParameters: ParameterMap = {};
   applicationParameters: ParameterMap = { environment: 'release' };
@@ -232,11 +242,15 @@ export async function reportError(
 ): Promise<void> {
   // An empty text identifies nothing, so it counts as no stack trace.
   const stackText = stackTrace ?? '';
-  if (stackText !== '') {
-    // Before the first wait, so two reports of one stack trace cannot both get through.
-    if (reporter.reportedStackTraces.includes(stackText)) return;
-    reporter.reportedStackTraces.push(stackText);
+  // Before the first wait, so two reports of one stack trace cannot both get through.
+  if (stackText !== '' && reporter.reportedStackTraces.includes(stackText)) return;
+  if (reporter.reportsInFlight >= maxReportsInFlight) {
+    // Not marked as reported: the same place may report once the others are through.
+    reporter.log(`error failed: ${maxReportsInFlight} reports are still on their way`);
+    return;
   }
+  if (stackText !== '') reporter.reportedStackTraces.push(stackText);
+  reporter.reportsInFlight += 1;
   try {
     const report = {
       error,
@@ -253,6 +267,8 @@ export async function reportError(
     reporter.log(`ErrorHandler response status: ${response.status} body: ${body}`);
   } catch (failure) {
     reporter.log(`error failed: ${errorText(failure)}`);
+  } finally {
+    reporter.reportsInFlight -= 1;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setAlarmService, unavailableAlarmService, type AlarmService } from '../platform/alarm';
 import type { DeviceDescriptions } from '../platform/device';
-import { installUncaughtErrorHook, type FrameworkErrorHook } from '../platform/errorHooks';
+import { installUncaughtErrorHook, stackOf, type FrameworkErrorHook } from '../platform/errorHooks';
 import type { HttpClient } from '../platform/http';
 import { inMemoryPreferences } from '../platform/preferences';
 import type { SqliteDatabase } from '../platform/sqlite';
@@ -234,9 +234,11 @@ describe('main', () => {
     expect(startup.posted[0]).toMatchObject({
       error: `Error: ${failing} failed`,
       library: 'platform',
-      stackTrace: startup.failure.stack,
+      // The frames alone: the message is the report's own field.
+      stackTrace: stackOf(startup.failure),
     });
-    expect(startup.logged).toContain(`StackTrace: ${startup.failure.stack}`);
+    expect(startup.posted[0]?.stackTrace).toMatch(/^ {4}at /);
+    expect(startup.logged).toContain(`StackTrace: ${stackOf(startup.failure)}`);
   });
 
   it('reports a failing widget-refresh schedule and keeps the app that is shown', async () => {

@@ -12,6 +12,7 @@ import { Distance, Pressure, Speed, Temperature } from '../model/values';
 import { alarmCallbackOf, type AlarmService, type PeriodicAlarm } from '../platform/alarm';
 import { fetchHttpClient } from '../platform/http';
 import { createPreferencesStore, MemoryPreferencesBackend } from '../platform/preferences';
+import { inTimeZone } from '../platform/timeZone.test-support';
 import { capacitorWidgetHost, HomeWidgetWeb, inMemoryWidgetHost, type InMemoryWidgetHost } from '../platform/widgetHost';
 import {
   CategoryColors,
@@ -162,7 +163,8 @@ describe('widgetVisibilityText', () => {
     ['a stored 10000, whatever its unit', new Distance(10000, 'km'), 'mi', 'visibility 10 km or more'],
     ['6 nm in NM', new Distance(6, 'nm'), 'NM', '6.0 NM or more'],
     ['3 mi in mi', new Distance(3, 'mi'), 'mi', '3.0 mi'],
-    ['1/4 mi in km', new Distance(0.25, 'mi'), 'km', '0 km'],
+    ['1/4 mi in km', new Distance(0.25, 'mi'), 'km', '0.4 km'],
+    ['fog of 150 m in km', new Distance(0.15, 'km'), 'km', '0.2 km'],
     ['10 mi in km', new Distance(10, 'mi'), 'km', '16 km or more'],
   ])('%s', (_, visibility, distanceUnit, text) => {
     const given = formatter({ visibility }, { distanceUnit });
@@ -218,6 +220,8 @@ const { startSampleService } = (await import(/* @vite-ignore */ serverModule)) a
 };
 
 describe('refreshHomeWidgets against the sample station service', () => {
+  // The widgets' clock texts are checked as Central European times.
+  inTimeZone('Europe/Berlin');
   let service: SampleService;
   let host: InMemoryWidgetHost;
   let preferences: MemoryPreferencesBackend;

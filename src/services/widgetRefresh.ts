@@ -7,7 +7,7 @@
 // Widget ids are number-like keys ("17", "23"). Plain objects would move them into
 // ascending order, so the items are read and written with the ordered JSON reader.
 import { StationRepository } from '../backend/stationRepository';
-import { distanceInMetres, formatDistance, formatPressure, formatSpeed, formatTemperature } from '../decoding/units';
+import { distanceInMetres, formatPressure, formatSpeed, formatTemperature, formatVisibility } from '../decoding/units';
 import { JsonObject, jsonKindOf, parseJson, stringifyJson, toJsonValue, type JsonValue } from '../model/json';
 import type { Metar } from '../model/report';
 import type { Station } from '../model/station';
@@ -108,8 +108,7 @@ export function widgetVisibilityText(
   if (visibility === undefined) return null;
   // The stored number alone decides here, whatever its unit.
   if (visibility.value >= 10000) return vocabulary.visibility10kmOrMore;
-  const decimals = formatter.distanceUnit === 'km' ? 0 : 1;
-  const text = formatDistance(visibility, formatter.distanceUnit, { decimals });
+  const text = formatVisibility(visibility, formatter.distanceUnit);
   return distanceInMetres(visibility) >= 10000 ? text + vocabulary.orMoreSuffix : text;
 }
 

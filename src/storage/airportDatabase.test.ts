@@ -88,6 +88,25 @@ describe('installAirportDatabase', () => {
     expect(await db.airportByIdent('NEWX')).toBeUndefined();
   });
 
+  it('decides by the length alone: bytes still on their way are waited for only to replace a copy, and a failed read deletes nothing', async () => {
+    const installed = await databaseBytes(rowsSql([['OLDX', 'Old Field']]));
+    const fileSystem = nodeFileSystem();
+    await fileSystem.createDirectory(join(dir, 'app', 'databases'));
+    await fileSystem.writeBytes(target(), installed);
+    const assetOfLength = (length: number, bytes: () => Promise<Uint8Array>): AssetBundle => ({
+      load: () => Promise.reject(new Error('not this way')),
+      open: async () => ({ length, bytes }),
+    });
+
+    const never = () => new Promise<Uint8Array>(() => undefined);
+    const kept = new AirportDatabase(await installAirportDatabase({ engine, fileSystem, assets: assetOfLength(installed.length, never) }));
+    expect(await kept.airportByIdent('OLDX')).toBeDefined();
+
+    const broken = () => Promise.reject(new Error('connection reset'));
+    await expect(installAirportDatabase({ engine, fileSystem, assets: assetOfLength(installed.length + 1, broken) })).rejects.toThrow('connection reset');
+    expect(new Uint8Array(await readFile(target()))).toEqual(installed);
+  });
+
   it('replaces an installed copy of another size', async () => {
     const fileSystem = nodeFileSystem();
     await fileSystem.createDirectory(join(dir, 'app', 'databases'));

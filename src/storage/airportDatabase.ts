@@ -1,6 +1,6 @@
 // The airports database: installed from the app's asset at every start, then opened
 // read-only and searched by identifier and name.
-import type { AssetBundle } from '../platform/assets';
+import { openAsset, type AssetBundle } from '../platform/assets';
 import { joinPath, parentPath, type FileSystem } from '../platform/filesystem';
 import type { SqlCursor, SqlRow, SqliteDatabase, SqliteEngine } from '../platform/sqlite';
 
@@ -151,17 +151,20 @@ export interface AirportInstallPlatform {
  */
 export async function installAirportDatabase({ engine, fileSystem, assets }: AirportInstallPlatform): Promise<SqliteDatabase> {
   const directory = await engine.databasesPath();
-  const asset = await assets.load(joinPath(airportAssetFolder, airportDatabaseName));
+  // Its length decides; its bytes, which may still be coming in, are awaited only when they
+  // are to be written (before anything is deleted).
+  const asset = await openAsset(assets, joinPath(airportAssetFolder, airportDatabaseName));
   const target = joinPath(directory, airportDatabaseName);
   const installedSize = (await fileSystem.exists(target)) ? await fileSystem.length(target) : 0;
   if (installedSize !== asset.length) {
+    const bytes = await asset.bytes();
     await engine.deleteDatabase(target);
     try {
       await fileSystem.createDirectory(parentPath(target));
     } catch {
       // The write below fails with the real reason if the directory is missing.
     }
-    await fileSystem.writeBytes(target, asset);
+    await fileSystem.writeBytes(target, bytes);
   }
   return engine.openReadOnly(target);
 }

@@ -15,14 +15,16 @@ export interface AlertAction {
 
 export interface AlertDialogFrameProps {
   readonly rendering: Rendering;
+  /** The dialog's name for assistive technology: its title, shown or not. */
+  readonly label: string;
   readonly actions: readonly AlertAction[];
   readonly children?: ReactNode;
   readonly testId?: string;
 }
 
-export function AlertDialogFrame({ rendering, actions, children, testId }: AlertDialogFrameProps) {
+export function AlertDialogFrame({ rendering, label, actions, children, testId }: AlertDialogFrameProps) {
   return (
-    <div className={`alert-dialog alert-dialog-${rendering}`} data-testid={testId} role="dialog" aria-modal="true">
+    <div className={`alert-dialog alert-dialog-${rendering}`} data-testid={testId} role="dialog" aria-modal="true" aria-label={label}>
       <div className="alert-dialog-content">{children}</div>
       {actions.length > 0 && (
         <div className={`alert-dialog-actions${rendering === 'ios' && actions.length > 2 ? ' alert-dialog-actions-stacked' : ''}`}>
@@ -79,6 +81,8 @@ export interface AlertDialogOptions {
   readonly rendering: Rendering;
   /** Whether a tap outside the dialog (and the back action) closes it. */
   readonly backdropDismiss: boolean;
+  /** The name of the modal around the dialog: the dialog's title. */
+  readonly label: string;
   readonly className?: string;
 }
 
@@ -94,7 +98,7 @@ export interface DialogProps {
 export function useAlertDialog<P extends DialogProps>(
   component: (props: P) => ReactNode,
   props: Omit<P, 'onClose'>,
-  { rendering, backdropDismiss, className }: AlertDialogOptions,
+  { rendering, backdropDismiss, label, className }: AlertDialogOptions,
 ): () => void {
   const [present, dismiss] = useIonModal(component as (props: object) => ReactNode, {
     ...props,
@@ -105,8 +109,9 @@ export function useAlertDialog<P extends DialogProps>(
       mode: rendering,
       cssClass: ['app-alert-dialog', `app-alert-dialog-${rendering}`, ...(className === undefined ? [] : [className])],
       backdropDismiss,
+      htmlAttributes: { 'aria-label': label },
       enterAnimation: alertEnterAnimation,
       leaveAnimation: alertLeaveAnimation,
     });
-  }, [present, rendering, backdropDismiss, className]);
+  }, [present, rendering, backdropDismiss, label, className]);
 }

@@ -11,10 +11,11 @@ import { appStoreReview, type StoreReview } from '../../platform/review';
 import { openWebPage as openPlatformWebPage } from '../../platform/webPage';
 import { useRendering } from '../../views/adaptive/rendering';
 import { AlertDialogFrame, useAlertDialog, type DialogProps } from './AlertDialog';
-import { useLicencesDialog } from './LicencesDialog';
+import { openSourceLicensesLabel, useLicencesDialog } from './LicencesDialog';
+
+export { openSourceLicensesLabel };
 
 /** The action labels and the fixed part of the data-source line read the same in every language. */
-export const openSourceLicensesLabel = 'Open source licenses';
 export const termsOfUseLabel = 'Terms of Use & privacy policy';
 
 export function dataSourceLine(dataSource: string): string {
@@ -100,12 +101,15 @@ function useLongPress(onPressed: () => void, onLongPressed: () => void) {
   };
 }
 
-export interface AppAboutDialogProps extends DialogProps {
+/** The facilities the about dialog uses; each has the app's own by default. */
+export interface AboutDialogOptions {
   readonly storeReview?: StoreReview;
   readonly openWebPage?: (url: string) => Promise<void>;
   readonly packageInfo?: () => Promise<PackageDescription>;
   readonly licenceRegistry?: LicenceRegistry;
 }
+
+export interface AppAboutDialogProps extends DialogProps, AboutDialogOptions {}
 
 export function AppAboutDialog({ onClose, storeReview, openWebPage, packageInfo, licenceRegistry }: AppAboutDialogProps) {
   const messages = useAppMessages();
@@ -124,7 +128,7 @@ export function AppAboutDialog({ onClose, storeReview, openWebPage, packageInfo,
   ];
 
   return (
-    <AlertDialogFrame rendering={rendering} actions={actions} testId="about-dialog">
+    <AlertDialogFrame rendering={rendering} label={messages.appTitle} actions={actions} testId="about-dialog">
       <p className="text-display-small about-dialog-title">{messages.appTitle}</p>
       <AppVersionText packageInfo={packageInfo} />
       <p className="about-dialog-address" data-testid="about-address">
@@ -146,15 +150,9 @@ export function AppAboutDialog({ onClose, storeReview, openWebPage, packageInfo,
   );
 }
 
-export interface AboutDialogOptions {
-  readonly storeReview?: StoreReview;
-  readonly openWebPage?: (url: string) => Promise<void>;
-  readonly packageInfo?: () => Promise<PackageDescription>;
-  readonly licenceRegistry?: LicenceRegistry;
-}
-
 /** Answers the function that shows the about dialog as a dialog of the rendering. */
 export function useAboutDialog(options: AboutDialogOptions = {}): () => void {
   const rendering = useRendering();
-  return useAlertDialog(AppAboutDialog, options, { rendering, backdropDismiss: rendering === 'md' });
+  const messages = useAppMessages();
+  return useAlertDialog(AppAboutDialog, options, { rendering, backdropDismiss: rendering === 'md', label: messages.appTitle });
 }

@@ -5,6 +5,9 @@ import { useEffect, useState } from 'react';
 import { appLicenceRegistry, centredIndent, type LicenceEntry, type LicenceRegistry } from '../../platform/licences';
 import { AlertDialogFrame, useAlertDialog, type DialogProps } from './AlertDialog';
 
+/** The about dialog's action that opens the licences, the same in every language; it also names this dialog, which has no title. */
+export const openSourceLicensesLabel = 'Open source licenses';
+
 export interface LicencesDialogProps extends DialogProps {
   readonly registry?: LicenceRegistry;
 }
@@ -61,7 +64,7 @@ export function LicencesDialog({ registry = appLicenceRegistry }: LicencesDialog
   }, [registry]);
 
   return (
-    <AlertDialogFrame rendering="md" actions={[]} testId="licences-dialog">
+    <AlertDialogFrame rendering="md" label={openSourceLicensesLabel} actions={[]} testId="licences-dialog">
       <div className="licences-dialog-content">
         {entries.map((entry, index) => (
           <LicenceEntryView key={index} entry={entry} />
@@ -73,5 +76,5 @@ export function LicencesDialog({ registry = appLicenceRegistry }: LicencesDialog
 
 /** Shows the licences as a Material-style dialog in both renderings, closed by a tap outside it or the back action. */
 export function useLicencesDialog(registry?: LicenceRegistry): () => void {
-  return useAlertDialog(LicencesDialog, { registry }, { rendering: 'md', backdropDismiss: true, className: 'licences-dialog' });
+  return useAlertDialog(LicencesDialog, { registry }, { rendering: 'md', backdropDismiss: true, label: openSourceLicensesLabel, className: 'licences-dialog' });
 }

@@ -23,6 +23,7 @@ export function TranslationHelpDialog({ onClose }: DialogProps) {
   return (
     <AlertDialogFrame
       rendering={rendering}
+      label={messages.helpTranslation}
       actions={[{ label: messages.close, onPressed: onClose, testId: 'translation-help-close' }]}
       testId="translation-help-dialog"
     >
@@ -36,5 +37,6 @@ export function TranslationHelpDialog({ onClose }: DialogProps) {
 /** Answers the function that shows the translation-help dialog as a dialog of the rendering. */
 export function useTranslationHelpDialog(): () => void {
   const rendering = useRendering();
-  return useAlertDialog(TranslationHelpDialog, {}, { rendering, backdropDismiss: rendering === 'md' });
+  const messages = useAppMessages();
+  return useAlertDialog(TranslationHelpDialog, {}, { rendering, backdropDismiss: rendering === 'md', label: messages.helpTranslation });
 }

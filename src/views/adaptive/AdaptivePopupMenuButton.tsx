@@ -1,5 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useControlTexts } from '../../l10n/controlTexts';
 import { useRendering } from './rendering';
 import './adaptive.css';
 
@@ -48,8 +49,9 @@ function PopupMenu<T>({ entries, onPick }: MenuProps<T>) {
  * menu (in the iOS style it sits among the iOS views as it is); it lies over the whole
  * window, also when the button is inside the side pane.
  */
-export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'aria-label': label = 'Show menu' }: AdaptivePopupMenuButtonProps<T>) {
+export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'aria-label': label }: AdaptivePopupMenuButtonProps<T>) {
   const rendering = useRendering();
+  const texts = useControlTexts();
   const [entries, setEntries] = useState<readonly PopupMenuEntry<T>[]>([]);
   const chosen = useRef<number | undefined>(undefined);
   // The popover closes itself on a tap inside it (dismissOnSelect); this only notes which entry it was.
@@ -59,6 +61,7 @@ export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'ari
   const [present] = useIonPopover(PopupMenu as (props: MenuProps<unknown>) => ReactNode, { entries, onPick });
 
   const open = (event: React.MouseEvent<HTMLIonButtonElement>) => {
+    const button = event.currentTarget;
     const built = itemBuilder();
     setEntries(built);
     chosen.current = undefined;
@@ -73,13 +76,18 @@ export function AdaptivePopupMenuButton<T>({ icon, itemBuilder, onSelected, 'ari
         const index = chosen.current;
         chosen.current = undefined;
         const entry = index === undefined ? undefined : built[index];
-        if (entry !== undefined) onSelected(entry.value);
+        // Once the menu is gone (it holds the focus until then), the focus goes back to the
+        // button before the choice runs: a page that the choice opens gives it back on closing.
+        queueMicrotask(() => {
+          (button.shadowRoot?.querySelector('button') ?? button).focus({ preventScroll: true });
+          if (entry !== undefined) onSelected(entry.value);
+        });
       },
     });
   };
 
   return (
-    <IonButton fill="clear" className="adaptive-popup-menu-button" aria-label={label} aria-haspopup="menu" onClick={open}>
+    <IonButton fill="clear" className="adaptive-popup-menu-button" aria-label={label ?? texts.showMenu} aria-haspopup="menu" onClick={open}>
       <span slot="icon-only" className="adaptive-popup-menu-icon">
         {icon}
       </span>

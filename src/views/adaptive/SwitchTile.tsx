@@ -1,13 +1,14 @@
 import { IonItem, IonToggle } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
+import { useShownValue } from './shownValue';
 import { useRendering } from './rendering';
 import './adaptive.css';
 
 export interface SwitchTileProps {
   readonly title: ReactNode;
   readonly value: boolean;
-  /** Without it the row is disabled. */
-  readonly onChanged?: (value: boolean) => void;
+  /** Without it the row is disabled. A promise it returns is the write of the new value. */
+  readonly onChanged?: (value: boolean) => void | Promise<unknown>;
   readonly className?: string;
 }
 
@@ -18,18 +19,28 @@ export interface SwitchTileProps {
  */
 export function SwitchTile({ title, value, onChanged, className }: SwitchTileProps) {
   const rendering = useRendering();
+  const toggle = useShownValue<HTMLIonToggleElement, 'checked'>('checked', value);
+  const [, settled] = useReducer((count: number) => count + 1, 0);
   const disabled = onChanged === undefined;
-  const onIonChange = (event: CustomEvent<{ checked: boolean }>) => onChanged?.(event.detail.checked);
+  const change = (next: boolean) => {
+    if (onChanged === undefined) return;
+    // The switch has flipped itself; once the write is through it shows `value` again,
+    // which is the stored one after a failed write. A failure still reaches the
+    // uncaught-error hook.
+    void Promise.resolve(onChanged(next)).finally(settled);
+  };
+  const onIonChange = (event: CustomEvent<{ checked: boolean }>) => change(event.detail.checked);
   if (rendering === 'ios') {
     // The title is not the toggle's label, so a disabled switch leaves the row's look alone.
     // Ionic forwards a tap on the row's own area to the enabled toggle in it; a tap on the
     // title is handled here.
     return (
       <IonItem className={['switch-tile', 'switch-tile-ios', className].filter(Boolean).join(' ')}>
-        <div className="switch-tile-title" onClick={() => onChanged?.(!value)}>
+        <div className="switch-tile-title" onClick={() => change(!value)}>
           {title}
         </div>
         <IonToggle
+          ref={toggle}
           slot="end"
           checked={value}
           disabled={disabled}
@@ -41,7 +52,7 @@ export function SwitchTile({ title, value, onChanged, className }: SwitchTilePro
   }
   return (
     <IonItem className={['switch-tile', 'switch-tile-md', className].filter(Boolean).join(' ')}>
-      <IonToggle checked={value} disabled={disabled} onIonChange={onIonChange} justify="space-between">
+      <IonToggle ref={toggle} checked={value} disabled={disabled} onIonChange={onIonChange} justify="space-between">
         {title}
       </IonToggle>
     </IonItem>

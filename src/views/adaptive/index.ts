@@ -4,6 +4,7 @@ export { currentScreenSize, useScreenSize, type ScreenSize } from './screenSize'
 export { RenderingProvider, useRendering, type Rendering } from './rendering';
 export { LoadingView } from './LoadingView';
 export { FailureView } from './FailureView';
+export { FailureNote } from './FailureNote';
 export { AdaptivePopupMenuButton, type PopupMenuEntry, type AdaptivePopupMenuButtonProps } from './AdaptivePopupMenuButton';
 export { AdaptiveFloatingButton, type AdaptiveFloatingButtonProps } from './AdaptiveFloatingButton';
 export { SwitchTile, type SwitchTileProps } from './SwitchTile';

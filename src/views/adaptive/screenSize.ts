@@ -1,10 +1,8 @@
 // The size of the app's window in CSS pixels, which are the logical pixels the layout
-// rules speak of.
-//
-// The size is read from the window once and then again only when the window says it has
-// changed: reading `innerWidth` while a page is being built makes the browser lay the
-// half-built page out there and then, once for every reader.
+// rules speak of, as if no on-screen keyboard were open: the keyboard does not change the
+// layout (see platform/keyboard.ts).
 import { useSyncExternalStore } from 'react';
+import { onWindowMetricsChange, windowMetrics, type WindowMetrics } from '../../platform/keyboard';
 
 export interface ScreenSize {
   readonly width: number;
@@ -12,40 +10,22 @@ export interface ScreenSize {
 }
 
 let last: ScreenSize = { width: 0, height: 0 };
-let watching = false;
 
-function readWindow(): ScreenSize {
-  const { innerWidth: width, innerHeight: height } = window;
+/** The size now; the same object while it does not change. */
+export function currentScreenSize(): ScreenSize {
+  const { width, height } = windowMetrics();
   if (width !== last.width || height !== last.height) last = { width, height };
   return last;
 }
 
-const sizeEvents = ['resize', 'orientationchange'] as const;
-
-/** The size now; the same object while it does not change. */
-export function currentScreenSize(): ScreenSize {
-  if (typeof window === 'undefined') return last;
-  if (!watching) {
-    watching = true;
-    for (const name of sizeEvents) window.addEventListener(name, readWindow);
-    return readWindow();
-  }
-  return last;
-}
-
-function subscribe(onChange: () => void): () => void {
-  // The size is read again before the view asks for it, whichever listener runs first.
-  const listener = () => {
-    readWindow();
-    onChange();
-  };
-  for (const name of sizeEvents) window.addEventListener(name, listener);
-  return () => {
-    for (const name of sizeEvents) window.removeEventListener(name, listener);
-  };
-}
-
 /** The window size; the view renders again when it changes (turning the device, resizing). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, currentScreenSize, currentScreenSize);
+  return useSyncExternalStore(onWindowMetricsChange, currentScreenSize, currentScreenSize);
+}
+
+const keyboardInset = (): WindowMetrics['keyboardInset'] => windowMetrics().keyboardInset;
+
+/** The height the on-screen keyboard takes from the window now; 0 while it is closed. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(onWindowMetricsChange, keyboardInset, keyboardInset);
 }

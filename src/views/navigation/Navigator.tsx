@@ -2,6 +2,7 @@
 // mounted, hidden, so they keep their state; each page sits in an Ionic page structure of
 // its own (its builder returns an IonPage).
 import {
+  memo,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -14,11 +15,10 @@ import {
 } from 'react';
 import type { BackButtonHost } from '../../platform/backButton';
 import { NavigatorContext, RouteEntryContext } from './navigatorContext';
-import { NavigatorModel, type NavigatorHandle, type RouteEntry } from './navigatorModel';
+import { focusedElement, NavigatorModel, type FocusRequest, type NavigatorHandle, type RouteEntry } from './navigatorModel';
 import type { PageRoute } from './routes';
 import { TabletBackGestureDetector } from './TabletBackGestureDetector';
 import './navigator.css';
-
 
 /** The navigator nearest to the calling view: the one whose page holds it. */
 export function useNavigator(): NavigatorHandle {
@@ -53,6 +53,63 @@ export function usePageArrived(): boolean {
   return arrived;
 }
 
+const titleSelector = 'ion-title, h1, [role="heading"][aria-level="1"]';
+const controlSelector = [
+  'button:not([disabled])',
+  'a[href]',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'ion-button:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+function isShown(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+/** Whether an inert subtree holds `element`, looking through the shadow trees it sits in. */
+function isInert(element: Element): boolean {
+  for (let node: Element | undefined = element; node !== undefined; ) {
+    if (node.closest('[inert]') !== null) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : undefined;
+  }
+  return false;
+}
+
+function firstShown(root: HTMLElement, selector: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find(isShown);
+}
+
+function moveFocus(element: HTMLElement): void {
+  // Titles and pages are no controls: -1 makes them focusable without putting them in the tab order.
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/** A page that comes to the front takes the focus: its title, else its first control, else itself. */
+function focusPage(page: HTMLElement): void {
+  moveFocus(firstShown(page, titleSelector) ?? firstShown(page, controlSelector) ?? page);
+}
+
+function applyFocusRequest(model: NavigatorModel, request: FocusRequest | undefined): void {
+  if (request === undefined || request.entry !== model.topEntry()) return;
+  const page = request.entry.primaryElement;
+  if (request.kind === 'arrived') {
+    // Something on the new page (a text field, say) may have taken the focus already.
+    if (page !== undefined && !page.contains(document.activeElement)) focusPage(page);
+    return;
+  }
+  // The control that opened the page, unless it went with a page or cannot take the focus now.
+  const opener = request.opener;
+  if (opener?.isConnected === true && !isInert(opener) && isShown(opener)) {
+    opener.focus({ preventScroll: true });
+    if (focusedElement() === opener) return;
+  }
+  if (page !== undefined) focusPage(page);
+}
+
 export interface NavigatorProps {
   /** The first page; read once. */
   readonly initialRoute: PageRoute<unknown> | (() => PageRoute<unknown>);
@@ -72,6 +129,8 @@ export function Navigator({ initialRoute, backButton, ref, className, 'data-test
 
   useEffect(() => parent?.addChild(model, parentEntry), [parent, parentEntry, model]);
   useEffect(() => (backButton === undefined ? undefined : model.connectBackButton(backButton)), [backButton, model]);
+  // After each render: the pages' inert marks are in place, so the focus can go where the last change asks.
+  useLayoutEffect(() => applyFocusRequest(model, model.takeFocusRequest()));
 
   return (
     <NavigatorContext.Provider value={model}>
@@ -97,7 +156,8 @@ interface NavigatorPageProps {
   readonly state: RouteEntry['state'];
 }
 
-function NavigatorPage({ model, entry, offstage, state }: NavigatorPageProps) {
+// Drawn again only when its own entry's place on the stack changes, not at every change of the stack.
+const NavigatorPage = memo(function NavigatorPage({ model, entry, offstage, state }: NavigatorPageProps) {
   const secondaryRef = useRef<HTMLDivElement>(null);
   const primaryRef = useRef<HTMLDivElement>(null);
   const route = entry.route;
@@ -135,6 +195,6 @@ function NavigatorPage({ model, entry, offstage, state }: NavigatorPageProps) {
       </div>
     </div>
   );
-}
+});
 
 export type { NavigatorHandle };

@@ -80,15 +80,17 @@ class FakeAnimation implements GestureAnimation {
   }
 }
 
-function setUp() {
+/** `onTop`: whether the swiped page is still the top page, which alone may be popped. */
+function setUp(onTop = true) {
   const animation = new FakeAnimation();
   const calls: string[] = [];
   const navigator: GestureNavigator = {
     didStartUserGesture: () => calls.push('start'),
     didStopUserGesture: () => calls.push('stop'),
     pop: () => {
-      calls.push('pop');
-      animation.startPopRun();
+      calls.push(onTop ? 'pop' : 'pop refused');
+      if (onTop) animation.startPopRun();
+      return onTop;
     },
   };
   return { animation, calls, controller: new TabletBackGestureController(navigator, animation) };
@@ -138,6 +140,31 @@ describe('TabletBackGestureController', () => {
     const { calls, controller } = setUp();
     controller.dragEnd(0); // released where it started: t = 1, a zero-length settle
     expect(calls).toEqual(['start', 'stop']);
+  });
+
+  it('settles a page back that is no longer on top instead of popping another', () => {
+    const { animation, calls, controller } = setUp(false);
+    controller.dragUpdate(0.75);
+    controller.dragEnd(0);
+    expect(calls).toEqual(['start', 'pop refused']);
+    expect(animation.runs).toEqual([{ target: 1, durationMs: 300 }]);
+    animation.finish();
+    expect(calls).toEqual(['start', 'pop refused', 'stop']);
+  });
+
+  it('once abandoned, ends the gesture at once and never moves the page again', () => {
+    const { animation, calls, controller } = setUp();
+    controller.dragUpdate(0.3);
+    animation.startPopRun(); // popped by a back action meanwhile
+    controller.abandon();
+    expect(calls).toEqual(['start', 'stop']);
+    controller.dragUpdate(0.2);
+    controller.dragEnd(5);
+    controller.abandon();
+    expect(animation.value).toBeCloseTo(0.7);
+    expect(animation.runs).toEqual([]);
+    expect(calls).toEqual(['start', 'stop']);
+    expect(controller.isOpen).toBe(false);
   });
 
   it('handles a second end as nothing', () => {

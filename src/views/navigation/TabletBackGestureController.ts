@@ -23,16 +23,22 @@ export interface BackGestureDecision {
 export function backGestureDecision(t: number, velocity: number): BackGestureDecision {
   const pop = Math.abs(velocity) >= minFlingVelocity ? velocity > 0 : t <= 0.5;
   if (pop) return { action: 'pop', durationMs: Math.floor(maxDroppedSwipePageForwardAnimationTime * t) };
-  const durationMs = Math.min(Math.floor(maxDroppedSwipePageForwardAnimationTime * (1 - t)), maxPageBackAnimationTime);
-  return { action: 'stay', durationMs };
+  return { action: 'stay', durationMs: settleInDuration(t) };
+}
+
+function settleInDuration(t: number): number {
+  return Math.min(Math.floor(maxDroppedSwipePageForwardAnimationTime * (1 - t)), maxPageBackAnimationTime);
 }
 
 /** The parts of a navigator that a swipe uses. */
 export interface GestureNavigator {
   didStartUserGesture(): void;
   didStopUserGesture(): void;
-  /** Pops the top route without a result. */
-  pop(): void;
+  /**
+   * Pops the swiped page without a result, but only while it is the top page: a swipe never
+   * closes another page. Answers whether it did.
+   */
+  pop(): boolean;
 }
 
 /** The parts of a route's transition value that a swipe uses. */
@@ -45,9 +51,13 @@ export interface GestureAnimation {
   removeStatusListener(listener: (status: AnimationStatus) => void): void;
 }
 
-/** Lives from the start of one swipe to its end; the navigator counts a user gesture meanwhile. */
+/**
+ * Lives from the start of one swipe to its end; the navigator counts a user gesture
+ * meanwhile. Once let go (or abandoned) it never moves the page with the pointer again.
+ */
 export class TabletBackGestureController {
-  private ended = false;
+  private phase: 'dragging' | 'settling' | 'done' = 'dragging';
+  private readonly onSettled = () => this.stopGesture();
 
   constructor(
     readonly navigator: GestureNavigator,
@@ -56,31 +66,50 @@ export class TabletBackGestureController {
     navigator.didStartUserGesture();
   }
 
+  /** Whether the pointer still holds the page. */
+  get isDragging(): boolean {
+    return this.phase === 'dragging';
+  }
+
+  /** Whether the navigator still counts this swipe as a user gesture. */
+  get isOpen(): boolean {
+    return this.phase !== 'done';
+  }
+
   /** `delta`: the pointer's horizontal movement as a fraction of the page width, mirrored for right-to-left. */
   dragUpdate(delta: number): void {
+    if (this.phase !== 'dragging') return;
     this.controller.setValue(this.controller.value - delta);
   }
 
-  /** `velocity`: page widths per second, mirrored for right-to-left. */
+  /** `velocity`: page widths per second, mirrored for right-to-left. A cancel is an end at velocity 0. */
   dragEnd(velocity: number): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.phase !== 'dragging') return;
+    this.phase = 'settling';
     const t = this.controller.value;
     const decision = backGestureDecision(t, velocity);
-    if (decision.action === 'stay') {
-      this.controller.animateTo(1, decision.durationMs, swipeSettleCurve);
-    } else {
-      this.navigator.pop();
+    if (decision.action === 'pop' && this.navigator.pop()) {
       if (this.controller.isAnimating) this.controller.animateTo(0, decision.durationMs, swipeSettleCurve);
-    }
-    if (this.controller.isAnimating) {
-      const onStatus = () => {
-        this.navigator.didStopUserGesture();
-        this.controller.removeStatusListener(onStatus);
-      };
-      this.controller.addStatusListener(onStatus);
     } else {
-      this.navigator.didStopUserGesture();
+      // Kept, or no longer the top page: it settles back into place.
+      this.controller.animateTo(1, decision.action === 'stay' ? decision.durationMs : settleInDuration(t), swipeSettleCurve);
     }
+    if (this.controller.isAnimating) this.controller.addStatusListener(this.onSettled);
+    else this.stopGesture();
+  }
+
+  /**
+   * The page was taken away by something else (a back action, a replacing push): the swipe
+   * ends at once and leaves the page's transition alone.
+   */
+  abandon(): void {
+    this.stopGesture();
+  }
+
+  private stopGesture(): void {
+    if (this.phase === 'done') return;
+    this.phase = 'done';
+    this.controller.removeStatusListener(this.onSettled);
+    this.navigator.didStopUserGesture();
   }
 }

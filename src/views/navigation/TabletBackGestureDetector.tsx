@@ -4,7 +4,7 @@
 import { createGesture, type GestureDetail } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { TabletBackGestureController } from './TabletBackGestureController';
-import { VelocityTracker } from './velocityTracker';
+import { followPointer, type PointerVelocity } from './velocityTracker';
 
 export interface TabletBackGestureDetectorProps {
   /** Asked when a pointer goes down in the strip. */
@@ -34,7 +34,7 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
     const root = rootRef.current;
     const strip = stripRef.current;
     if (root === null || strip === null) return;
-    let drag: { controller: TabletBackGestureController; lastX: number; width: number; sign: number; tracker: VelocityTracker } | undefined;
+    let drag: { controller: TabletBackGestureController; lastX: number; width: number; sign: number; pointer: PointerVelocity } | undefined;
 
     const inStrip = (x: number): boolean => {
       const bounds = root.getBoundingClientRect();
@@ -42,24 +42,14 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
       return isRtl(root) ? x >= bounds.right - width && x <= bounds.right : x >= bounds.left && x <= bounds.left + width;
     };
 
-    // Ionic reports moves once a frame; the velocity wants every pointer position.
-    const track = (event: MouseEvent | TouchEvent) => {
-      const x = 'touches' in event ? event.touches[0]?.clientX : event.clientX;
-      if (drag !== undefined && x !== undefined) drag.tracker.add(event.timeStamp, x);
-    };
-    const stopTracking = () => {
-      document.removeEventListener('mousemove', track, true);
-      document.removeEventListener('touchmove', track, true);
-    };
-
     const end = (detail: GestureDetail, cancelled: boolean) => {
-      stopTracking();
       const current = drag;
       drag = undefined;
       if (current === undefined) return;
+      current.pointer.stop();
       const dx = detail.currentX - current.lastX;
       if (dx !== 0 && !cancelled) current.controller.dragUpdate((current.sign * dx) / current.width);
-      const pixelsPerSecond = cancelled ? 0 : current.tracker.velocity(detail.currentTime);
+      const pixelsPerSecond = cancelled ? 0 : current.pointer.velocity(detail.currentTime);
       current.controller.dragEnd((current.sign * pixelsPerSecond) / current.width);
     };
 
@@ -73,17 +63,13 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
       onStart: (detail) => {
         const width = root.getBoundingClientRect().width;
         if (width <= 0) return;
-        const tracker = new VelocityTracker();
-        tracker.add(detail.currentTime, detail.currentX);
         drag = {
           controller: callbacks.current.onStartPopGesture(),
           lastX: detail.currentX,
           width,
           sign: isRtl(root) ? -1 : 1,
-          tracker,
+          pointer: followPointer(detail.currentTime, detail.currentX),
         };
-        document.addEventListener('mousemove', track, { capture: true, passive: true });
-        document.addEventListener('touchmove', track, { capture: true, passive: true });
       },
       onMove: (detail) => {
         if (drag === undefined) return;
@@ -95,10 +81,10 @@ export function TabletBackGestureDetector({ enabledCallback, onStartPopGesture, 
     });
     gesture.enable(true);
     return () => {
-      stopTracking();
       gesture.destroy();
       const current = drag;
       drag = undefined;
+      current?.pointer.stop();
       // A page removed mid-swipe ends the gesture as a cancel would.
       current?.controller.dragEnd(0);
     };

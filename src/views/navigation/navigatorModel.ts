@@ -27,6 +27,8 @@ export class RouteEntry {
   primaryBinding: AnimationBinding | undefined;
   secondaryBinding: AnimationBinding | undefined;
   pushStarted: boolean;
+  /** What held the focus when this page was pushed; it gets the focus back when the page is popped. */
+  opener: HTMLElement | undefined;
   result: unknown;
   private settle: ((value: unknown) => void) | undefined;
   readonly done: Promise<unknown>;
@@ -43,6 +45,7 @@ export class RouteEntry {
     );
     this.state = initial ? 'idle' : 'pushing';
     this.pushStarted = initial;
+    this.opener = undefined;
     this.done = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -73,9 +76,25 @@ export interface NavigatorHandle {
   canPop(): boolean;
 }
 
+/** Where the focus goes after the next render (see `Navigator`, which applies it). */
+export type FocusRequest =
+  | { readonly kind: 'arrived'; readonly entry: RouteEntry }
+  | { readonly kind: 'returned'; readonly entry: RouteEntry; readonly opener: HTMLElement | undefined };
+
+/** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
+export function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
+}
+
 export class NavigatorModel implements NavigatorHandle {
   private entryList: RouteEntry[];
   private gestures = 0;
+  /** The back swipe under way, from its start until the navigator stops counting it. */
+  private swipe: { readonly entry: RouteEntry; readonly controller: TabletBackGestureController } | undefined;
+  private focusRequest: FocusRequest | undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly children = new Map<NavigatorModel, RouteEntry | undefined>();
@@ -110,24 +129,33 @@ export class NavigatorModel implements NavigatorHandle {
 
   push<T>(route: PageRoute<T>): Promise<T | undefined> {
     const entry = this.makeEntry(route as PageRoute<unknown>, false);
+    entry.opener = focusedElement();
     this.entryList.push(entry);
     this.changed();
     return entry.done as Promise<T | undefined>;
   }
 
   pop = (result?: unknown): boolean => {
+    const top = this.topEntry();
+    return top !== undefined && this.popEntry(top, result);
+  };
+
+  /** Pops `entry` if it is the top page and not the only one. */
+  private popEntry(entry: RouteEntry, result?: unknown): boolean {
     const active = this.entryList.filter((e) => e.isActive);
-    if (active.length < 2) return false;
-    const top = active[active.length - 1]!;
-    top.result = result;
-    top.state = 'popping';
+    if (active.length < 2 || active[active.length - 1] !== entry) return false;
+    entry.result = result;
+    entry.state = 'popping';
     // Pages this one was to replace go with it.
-    for (const removed of this.entryList.filter((e) => e.removedBy === top)) this.dispose(removed);
-    const value = top.animation.value;
-    top.animation.animateTo(0, top.route.transition.reverseDurationMs * value);
+    for (const removed of this.entryList.filter((e) => e.removedBy === entry)) this.dispose(removed);
+    this.focusRequest = { kind: 'returned', entry: active[active.length - 2]!, opener: entry.opener };
+    const value = entry.animation.value;
+    entry.animation.animateTo(0, entry.route.transition.reverseDurationMs * value);
+    // Already out (never shown, or swiped all the way): no run will end, so it goes now.
+    if (entry.animation.isDismissed) this.dispose(entry);
     this.changed();
     return true;
-  };
+  }
 
   pushAndRemoveUntilFirst<T>(route: PageRoute<T>): Promise<T | undefined> {
     const active = this.entryList.filter((e) => e.isActive);
@@ -156,6 +184,11 @@ export class NavigatorModel implements NavigatorHandle {
 
   canPop = (): boolean => this.entryList.filter((e) => e.isActive).length > 1;
 
+  /** The page on top: the last one that is coming in or in place. */
+  topEntry(): RouteEntry | undefined {
+    return this.entryList.filter((e) => e.isActive).at(-1);
+  }
+
   // ---- user gestures ----------------------------------------------------------------
 
   didStartUserGesture = (): void => {
@@ -173,7 +206,8 @@ export class NavigatorModel implements NavigatorHandle {
   /** The enabled test of an entry's back swipe, asked when a pointer goes down in its strip. */
   backSwipeEnabled(entry: RouteEntry): boolean {
     const active = this.entryList.filter((e) => e.isActive);
-    if (active[0] === entry || !entry.isActive) return false;
+    // Only the top page can be swiped away: a swipe never pops another page.
+    if (active[0] === entry || active[active.length - 1] !== entry) return false;
     // No route here holds local history or pop-vetoing callbacks.
     if (!entry.animation.isCompleted) return false;
     const next = this.entryList[this.entryList.indexOf(entry) + 1];
@@ -182,16 +216,38 @@ export class NavigatorModel implements NavigatorHandle {
   }
 
   startBackSwipe(entry: RouteEntry): TabletBackGestureController {
-    return new TabletBackGestureController(
+    this.swipe?.controller.abandon();
+    const controller: TabletBackGestureController = new TabletBackGestureController(
       {
         didStartUserGesture: this.didStartUserGesture,
-        didStopUserGesture: this.didStopUserGesture,
-        pop: () => {
-          this.pop();
+        didStopUserGesture: () => {
+          if (this.swipe?.controller === controller) this.swipe = undefined;
+          this.didStopUserGesture();
         },
+        pop: () => this.popEntry(entry),
       },
       entry.animation,
     );
+    this.swipe = { entry, controller };
+    return controller;
+  }
+
+  /**
+   * A swipe holds its page only while that page is on top: once it is popped, replaced or
+   * covered, the drag ends as a cancel, and no later pointer move touches the page.
+   */
+  private checkSwipe(): void {
+    const swipe = this.swipe;
+    if (swipe === undefined || !swipe.controller.isDragging || swipe.entry === this.topEntry()) return;
+    if (swipe.entry.isActive) swipe.controller.dragEnd(0);
+    else swipe.controller.abandon();
+  }
+
+  /** The focus change the last stack change asks for, once; the view applies it after rendering. */
+  takeFocusRequest(): FocusRequest | undefined {
+    const request = this.focusRequest;
+    this.focusRequest = undefined;
+    return request;
   }
 
   // ---- rendering --------------------------------------------------------------------
@@ -289,12 +345,15 @@ export class NavigatorModel implements NavigatorHandle {
   private markRemoved(entry: RouteEntry, by: RouteEntry): void {
     entry.state = 'removing';
     entry.removedBy = by;
+    // A page waiting for `entry` to arrive now waits for the page that replaces it.
+    for (const waiting of this.entryList) if (waiting.removedBy === entry) waiting.removedBy = by;
   }
 
   private onStatus(entry: RouteEntry, status: AnimationStatus): void {
     if (status === 'completed' && entry.state === 'pushing') {
       entry.state = 'idle';
       for (const removed of this.entryList.filter((e) => e.removedBy === entry)) this.dispose(removed);
+      if (entry === this.topEntry()) this.focusRequest = { kind: 'arrived', entry };
       this.changed();
     } else if (status === 'dismissed' && entry.state === 'popping') {
       this.dispose(entry);
@@ -308,6 +367,7 @@ export class NavigatorModel implements NavigatorHandle {
     const index = this.entryList.indexOf(entry);
     if (index < 0) return;
     this.entryList.splice(index, 1);
+    if (this.swipe?.entry === entry) this.swipe.controller.abandon();
     entry.finish();
     this.layoutBindings();
   }
@@ -331,6 +391,7 @@ export class NavigatorModel implements NavigatorHandle {
   }
 
   private changed(): void {
+    this.checkSwipe();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
     this.treeChanged();

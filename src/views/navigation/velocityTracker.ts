@@ -47,3 +47,33 @@ export class VelocityTracker {
     return b * 1000;
   }
 }
+
+/** A pointer followed through a drag: its release velocity, from every position it passed. */
+export interface PointerVelocity {
+  /** Pixels per second toward the right at `releaseTime`. */
+  velocity(releaseTime: number): number;
+  /** Stops following the pointer. */
+  stop(): void;
+}
+
+/**
+ * Follows the pointer from where a drag started. Ionic's gestures report moves once a frame;
+ * the release velocity wants every position, so the moves are watched on the document.
+ */
+export function followPointer(startTime: number, startX: number): PointerVelocity {
+  const tracker = new VelocityTracker();
+  tracker.add(startTime, startX);
+  const track = (event: MouseEvent | TouchEvent) => {
+    const x = 'touches' in event ? event.touches[0]?.clientX : event.clientX;
+    if (x !== undefined) tracker.add(event.timeStamp, x);
+  };
+  document.addEventListener('mousemove', track, { capture: true, passive: true });
+  document.addEventListener('touchmove', track, { capture: true, passive: true });
+  return {
+    velocity: (releaseTime) => tracker.velocity(releaseTime),
+    stop() {
+      document.removeEventListener('mousemove', track, true);
+      document.removeEventListener('touchmove', track, true);
+    },
+  };
+}

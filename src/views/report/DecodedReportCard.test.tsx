@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Metar } from '../../model/report';
 import { Distance, Height, Pressure, Speed } from '../../model/values';
+import { inTimeZone } from '../../platform/timeZone.test-support';
 import { CloudLayer, Wind } from '../../model/report';
 import { DecodedReportCard, type DecodedReportCardProps } from './DecodedReportCard';
 import {
+  atNow,
   celsius,
   forecast,
   fullMetar,
   km,
   layer,
   metar,
-  now,
   renderIn,
   rowTexts,
   station,
@@ -48,14 +49,9 @@ function renderCard(language: Language, metarValue: Metar, settings: Partial<Set
   return { view, card, rows: rowTexts(card) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+// The expected local times are Central European ones.
+inTimeZone('Europe/Berlin');
+atNow();
 
 describe('DecodedReportCard rows', () => {
   it.each<[string, Language, Partial<Settings>, string, string[][]]>([
@@ -130,7 +126,8 @@ describe('DecodedReportCard rows', () => {
     ['a code without word stays after its intensity', { weather: '-FZDZ VCSH' }, {}, ['weather', 'light FZDZ\nVCSH']],
     ['an empty weather text gives an empty row', { weather: '' }, {}, ['weather', '']],
     ['9.6 km rounds to 10 km without the suffix', { visibility: km(9.6) }, {}, ['Visibility', '10 km']],
-    ['a visibility in miles shows in km', { visibility: new Distance(3, 'mi') }, {}, ['Visibility', '5 km']],
+    ['a visibility in miles shows in km, under 5 km with one decimal', { visibility: new Distance(3, 'mi') }, {}, ['Visibility', '4.8 km']],
+    ['fog of 400 m reads 0.4 km', { visibility: km(0.4) }, {}, ['Visibility', '0.4 km']],
     ['a visibility in an unknown unit stays as sent', { visibility: new Distance(800, 'm') }, {}, ['Visibility', '800 m']],
     ['a dew point above the temperature gives more than 100%', { temperature: celsius(10), dewpoint: celsius(11) }, {}, ['Humidity', '107%']],
     ['equal temperature and dew point give 100%', { temperature: celsius(20), dewpoint: celsius(20) }, {}, ['Humidity', '100%']],

@@ -56,7 +56,8 @@ function DecodedReportContent({
   const metar = station.metar;
   const { temperature, dewpoint, wind } = metar;
   return (
-    <div className="decoded-report">
+    // The rows in the theme's body-medium style, the card's default text.
+    <div className="decoded-report text-body-medium">
       <div className="decoded-report-header">
         <div className="decoded-report-title-line">
           <span className="text-headline-medium">{localizations.reportTitle}</span>

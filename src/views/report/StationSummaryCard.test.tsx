@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Distance } from '../../model/values';
 import type { Station } from '../../model/station';
 import { StationSummaryCard, type StationSummaryCardProps } from './StationSummaryCard';
-import { celsius, fullMetar, km, layer, metar, now, renderIn, station, wind, type Language } from './reportFixtures.test-support';
+import { atNow, celsius, fullMetar, km, layer, metar, renderIn, station, wind, type Language } from './reportFixtures.test-support';
 
 type Units = Omit<StationSummaryCardProps, 'station' | 'onTap'>;
 
@@ -24,14 +24,7 @@ function renderSummary(stationValue: Station, units: Units = mapUnits, language:
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+atNow();
 
 describe('StationSummaryCard', () => {
   it('shows name, identifier, badge, age, the wind without gust and the four bullet lines in the map units', () => {
@@ -66,7 +59,8 @@ describe('StationSummaryCard', () => {
   it.each([
     ['a visibility stored as 10000 in any unit', { visibility: new Distance(10000, 'm') }, 'visibility 10 km or more'],
     ['12 km stored as 12', { visibility: km(12) }, 'Visibility: 12 km or more'],
-    ['under 10 km', { visibility: km(4.5) }, 'Visibility: 5 km'],
+    ['from 5 km up, in whole kilometres', { visibility: km(7.5) }, 'Visibility: 8 km'],
+    ['under 5 km, with one decimal', { visibility: km(0.15) }, 'Visibility: 0.2 km'],
   ])('visibility line for %s', (_title, fields, line) => {
     expect(renderSummary(station(metar(fields))).bullets).toEqual([line]);
   });

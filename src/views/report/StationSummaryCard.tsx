@@ -78,7 +78,7 @@ function StationSummaryContent({ station, onTap, speedUnit, altitudeUnit, distan
           <div className="text-body-small">{relativeTimeText(metar.time, localizations.languageCode)}</div>
         </div>
       </div>
-      <div className="station-summary-details">
+      <div className="station-summary-details text-body-medium">
         {wind !== undefined && (
           <div className="station-summary-wind">
             <WindArrow direction={wind.direction} />

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Distance } from '../../model/values';
+import { inTimeZone } from '../../platform/timeZone.test-support';
 import type { Taf } from '../../model/report';
 import { DecodedReportCard } from './DecodedReportCard';
 import { ReportLocalizationsScope } from './ReportLocalizationsScope';
 import { TafReportView, type TafReportViewProps } from './TafReportView';
 import {
+  atNow,
   extreme,
   forecast,
   fullMetar,
   km,
   layer,
-  now,
   renderIn,
   rowTexts,
   station,
@@ -80,14 +80,9 @@ function renderTaf(settings: Partial<Settings> = {}, tafValue: Taf = taf(groups)
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+// The expected local times are Central European ones.
+inTimeZone('Europe/Berlin');
+atNow();
 
 describe('TafReportView', () => {
   it('shows the title, the validity sentence and one card per change group with its rows', () => {
@@ -106,7 +101,7 @@ describe('TafReportView', () => {
       ],
       [['wind: ', '310° at 15 kt gusting to 25 kt']],
       [
-        ['Visibility: ', '4 km'],
+        ['Visibility: ', '4.0 km'],
         ['weather: ', 'light rain mist '],
         ['clouds: ', 'broken at 1200 ft\novercast'],
         ['Temperature', '24 °C at 15:00\n-1 °C at 06:00'],

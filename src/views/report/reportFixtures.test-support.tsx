@@ -1,5 +1,6 @@
 // Small stations and a render helper shared by the report view tests.
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { AppLocaleContext } from '../../l10n/appMessagesContext';
 import { setDefaultLocale } from '../../l10n/intl';
@@ -11,6 +12,18 @@ import { Distance, Height, Pressure, Speed, Temperature, TemperatureAt } from '.
 export const observed = new Date('2026-12-21T19:50:00Z');
 /** The clock of the tests: 10 minutes after the observation. */
 export const now = new Date('2026-12-21T20:00:00Z');
+
+/** Each test of the calling file sees the clock stand at `now`; the views are unmounted after it. */
+export function atNow(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+}
 
 export const kt = (value: number) => new Speed(value, 'kt');
 export const celsius = (value: number) => new Temperature(value, '°C');

@@ -15,6 +15,7 @@ import {
   formatPressure,
   formatSpeed,
   formatTemperature,
+  formatVisibility,
   temperatureInCelsius,
   unknownUnitError,
 } from '../../decoding/units';
@@ -120,10 +121,9 @@ export function metarWeatherLines(localizations: ObsFcastLocalizations, weather:
   return text;
 }
 
-/** Visibility in the unit (no decimals in km, one otherwise) and " or more" from 10 km up. */
+/** Visibility in the unit (see `formatVisibility`) and " or more" from 10 km up. */
 export function visibilityText(localizations: ObsFcastLocalizations, visibility: Distance, distanceUnit: string): string {
-  const decimals = distanceUnit === 'km' ? 0 : 1;
-  const text = distanceText(visibility, distanceUnit, decimals);
+  const text = inDisplayUnit(visibility, distanceUnit === 'km' ? 0 : 1, () => formatVisibility(visibility, distanceUnit));
   // The unrounded distance decides: 9.6 km reads "10 km" without the suffix.
   let metres: number;
   try {

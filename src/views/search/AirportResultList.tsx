@@ -8,6 +8,7 @@ import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { useAppMessages } from '../../l10n/appMessagesContext';
 import { countryName } from '../../l10n/countries';
+import { useControlTexts } from '../../l10n/controlTexts';
 import type { AppMessages } from '../../l10n/appMessages';
 import { airportDatabaseProvider, useRead } from '../../services/providers';
 import type { Airport } from '../../storage/airportDatabase';
@@ -35,6 +36,7 @@ type Results =
 
 export function AirportResultList({ query, onSelect }: AirportResultListProps) {
   const airportDatabase = useRead(airportDatabaseProvider);
+  const texts = useControlTexts();
   // Each new query text is a new search; the same text (the owner rebuilt) keeps the one running.
   const [search, setSearch] = useState({ query, number: 0 });
   if (search.query !== query) setSearch({ query, number: search.number + 1 });
@@ -55,7 +57,7 @@ export function AirportResultList({ query, onSelect }: AirportResultListProps) {
   if (shown === undefined || shown.state === 'waiting') {
     return (
       <div className="airport-results-centre" data-testid="airport-results-waiting">
-        <IonSpinner aria-label="Loading" />
+        <IonSpinner aria-label={texts.loading} />
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useImperativeHandle, useRef, type ChangeEvent, type Ref } from 'react';
 import { useAppMessages } from '../../l10n/appMessagesContext';
+import { useControlTexts } from '../../l10n/controlTexts';
 import { useRendering } from '../adaptive/rendering';
 import { dismissKeyboard } from './keyboard';
 import './search.css';
@@ -30,6 +31,7 @@ export function searchQueryOf(text: string): string | undefined {
 export function SearchField({ onChanged, ref, className }: SearchFieldProps) {
   const rendering = useRendering();
   const messages = useAppMessages();
+  const texts = useControlTexts();
   // The field keeps its own text (the controller), so it survives rebuilds of the owner.
   const input = useRef<HTMLInputElement>(null);
 
@@ -73,7 +75,7 @@ export function SearchField({ onChanged, ref, className }: SearchFieldProps) {
           shape="round"
           className="search-field-clear"
           onClick={clearSearchField}
-          aria-label="Clear"
+          aria-label={texts.clearText}
           data-testid="search-field-clear"
         >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
