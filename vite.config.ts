@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { baseMapPlugin } from './scripts/baseMapAsset.mjs';
 import { licencesPlugin } from './scripts/gen-licences.mjs';
 
 // Under Vitest, packages resolve with the `node` condition even in jsdom; Ionic's
@@ -36,7 +37,7 @@ function preloadApp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), licencesPlugin(), preloadApp()],
+  plugins: [react(), licencesPlugin(), baseMapPlugin(), preloadApp()],
   resolve: underVitest ? { conditions: ['browser'] } : {},
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -20,9 +20,9 @@ export const cpuSlowdown = 4;
 
 export const pause = (ms) => new Promise((done) => setTimeout(done, ms));
 
-/** The preview server over dist/ (or $BENCH_DIST); its `url` and `close()`. */
-export async function startPreview() {
-  return startPreviewOf(join(root, 'vite.config.ts'), process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : undefined);
+/** The preview server over `dist` (by default $BENCH_DIST, else dist/); its `url` and `close()`. */
+export async function startPreview(dist = process.env.BENCH_DIST) {
+  return startPreviewOf(join(root, 'vite.config.ts'), dist ? resolve(dist) : undefined);
 }
 
 /**

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { nearestWorldLongitude, worldCopiesInView } from './map.leaflet';
+import { nearestWorldLongitude } from './leaflet/camera';
 
-describe('world copies across the 180° meridian', () => {
+describe('markers across the 180° meridian', () => {
   it.each([
     [178.56, -179.5, -181.44],
     [-176.47, 179, 183.53],
@@ -11,14 +11,5 @@ describe('world copies across the 180° meridian', () => {
     [10, 350, 370],
   ])('longitude %d is drawn at %d near a map centre at %d', (longitude, center, drawn) => {
     expect(nearestWorldLongitude(longitude, center)).toBeCloseTo(drawn, 9);
-  });
-
-  it.each([
-    [-10, 20, [0]],
-    [170, 190, [0, 1]],
-    [-190, -170, [-1, 0]],
-    [185, 200, [1]],
-  ])('a view from %d to %d shows the copies %j', (west, east, copies) => {
-    expect(worldCopiesInView(west, east)).toEqual(copies);
   });
 });

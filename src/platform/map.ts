@@ -2,11 +2,13 @@
 // taps, the visible region and a style given as JSON text.
 //
 // The view itself is Leaflet (map.leaflet.ts) over an offline base map of Natural Earth
-// country shapes, with online tiles only when the build names a tile URL. Leaflet, its CSS
-// and the base-map data are loaded on the first map shown, so they stay out of the app's
-// start-up bundle; this module holds only the types and the style reader.
+// country shapes drawn in tiles (baseMapTiles.ts), with online tiles only when the build
+// names a tile URL. Leaflet, its CSS and the base-map data are loaded on the first map
+// shown, so they stay out of the app's start-up bundle; this module holds the types, the
+// style reader and the loading of the view.
 import { mapTileUrl } from '../config/build';
 import { MapCoordinate } from '../model/mapCoordinate';
+import { sharedBaseMapTiles } from './baseMapTiles';
 
 /** An area of the map. A box whose south-west longitude is greater than its north-east one crosses the 180° meridian. */
 export class MapBounds {
@@ -113,6 +115,8 @@ export interface MapController {
   setMapStyle(json: string): Promise<void>;
   getVisibleRegion(): Promise<MapBounds>;
   getZoomLevel(): Promise<number>;
+  /** The camera's target: the point the view is centred on, as the map shows it. */
+  getCenter(): Promise<MapCoordinate>;
   /** Moves the camera to `target` at once, keeping the zoom. */
   moveCamera(target: MapCoordinate): Promise<void>;
 }
@@ -133,10 +137,36 @@ export interface MapView {
 
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions, callbacks: MapViewCallbacks) => Promise<MapView>;
 
+export function devicePixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+let leafletView: Promise<typeof import('./map.leaflet')> | undefined;
+
+function leafletModule(): Promise<typeof import('./map.leaflet')> {
+  leafletView ??= import('./map.leaflet').catch((error: unknown) => {
+    leafletView = undefined;
+    throw error;
+  });
+  return leafletView;
+}
+
+/**
+ * Starts loading what a map view needs (its code, the base map's data and worker), so that
+ * it is ready sooner when the view is made.
+ */
+export function prepareMapView(tileUrl: string = mapTileUrl): void {
+  if (!tileUrl) sharedBaseMapTiles().warmUp();
+  leafletModule().catch(() => undefined);
+}
+
 /** The platform's map view inside `container`, which it fills. */
 export const createMapView: MapViewFactory = async (container, options, callbacks) => {
-  const { createLeafletMapView } = await import('./map.leaflet');
-  return createLeafletMapView(container, { ...options, tileUrl: options.tileUrl ?? mapTileUrl }, callbacks);
+  const tileUrl = options.tileUrl ?? mapTileUrl;
+  prepareMapView(tileUrl);
+  const { createLeafletMapView } = await leafletModule();
+  return createLeafletMapView(container, { ...options, tileUrl }, callbacks);
 };
 
 // ---- style ---------------------------------------------------------------------------

@@ -1,5 +1,6 @@
-// The two functions of topojson-client the base map uses, typed for the world atlas we ship:
-// a topology whose named objects are collections of country or land geometries.
+// The two functions of topojson-client the build of the base map uses (scripts/baseMapAsset.mjs),
+// typed for the world atlas we ship: a topology whose named objects are collections of country
+// or land geometries.
 declare module 'topojson-client' {
   export interface AtlasGeometry {
     readonly type: string;

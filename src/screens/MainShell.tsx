@@ -3,7 +3,7 @@
 // the map as two pages under a bottom tab bar.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { home, homeOutline, map, mapOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { Station } from '../model/station';
 import { deviceProfileProvider, useWatch } from '../services/providers';
@@ -16,10 +16,8 @@ import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
 import { HomeScreen } from './HomeScreen';
 import { preloadLaterScreens, StationDetailScreen } from './laterScreens';
+import { LazyMapScreen as MapScreen } from './LazyMapScreen';
 import './theme/shell.css';
-
-// The map page's code, and with it the map library and the base map, loads when a map is first shown.
-const MapScreen = lazy(async () => ({ default: (await import('./MapScreen')).MapScreen }));
 
 /** The label of the first tab, the same in every language. */
 export const homeTabLabel = 'Metar / Taf';
@@ -69,9 +67,8 @@ function WideLayout({ sidePaneNavigator, onStationSelected }: WideLayoutProps) {
   return (
     <div className="main-shell main-shell-wide" data-testid="main-shell" data-layout="wide">
       <div className="main-shell-map" style={{ left: sidePaneWidth }}>
-        <Suspense fallback={null}>
-          <MapScreen onStationSelected={onStationSelected} />
-        </Suspense>
+        {/* The map page's code, and with it the map library and the base map, loads when a map is first shown. */}
+        <MapScreen onStationSelected={onStationSelected} />
       </div>
       <div className="main-shell-side-pane" style={{ width: sidePaneWidth }} data-testid="side-pane">
         {/* Whatever it is asked for, the side pane starts with the home screen. */}
@@ -116,9 +113,7 @@ function NarrowLayout({ tabIndex, onTabSelected }: NarrowLayoutProps) {
             aria-hidden={tabIndex !== 1 ? true : undefined}
             data-testid="shell-page-map"
           >
-            <Suspense fallback={null}>
-              <MapScreen key="map" />
-            </Suspense>
+            <MapScreen key="map" />
           </div>
         )}
       </div>

@@ -11,7 +11,7 @@ import type { AppLifecycleListener } from '../platform/lifecycle';
 import { inMemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { DeviceProfile } from '../services/deviceProfile';
 import { ProviderContainer, ProviderScope, deviceProfileProvider, overrideWithValue, preferencesProvider } from '../services/providers';
-import { box, fakeMapView, settle, styleAssets, testIconCache, type FakeMapView } from '../views/map/fakeMapView.test-support';
+import { box, fakeMapView, mercatorCenter, settle, styleAssets, testIconCache, type FakeMapView } from '../views/map/fakeMapView.test-support';
 import { Navigator } from '../views/navigation/Navigator';
 import type { NavigatorHandle } from '../views/navigation/navigatorModel';
 import { MaterialPageRoute } from '../views/navigation/routes';
@@ -57,15 +57,15 @@ describe('loadInitialMapCenter', () => {
 });
 
 describe('saveMapCamera', () => {
-  it.each([
-    ['a plain view', box(50, 8, 54, 10), 52, 9],
-    ['a view across the 180° meridian: the centre of the wrapped box', box(-20, 170, -10, -170), -15, -180],
-  ])('stores the centre of %s and the zoom as it came', async (_name, region, latitude, longitude) => {
+  it('stores the centre the camera shows, not the middle of the edge latitudes, and the zoom as it came', async () => {
     const preferences = inMemoryPreferences();
-    const map = fakeMapView(region, 8.3);
+    const map = fakeMapView(box(50, 8, 54, 10), 8.3);
     await saveMapCamera(map.controller, preferences);
-    expect(preferences.getDouble('mapLatitude')).toBeCloseTo(latitude, 9);
-    expect(preferences.getDouble('mapLongitude')).toBeCloseTo(longitude, 9);
+    const center = mercatorCenter(box(50, 8, 54, 10));
+    // On a Mercator view the middle of the edge latitudes lies south of the centre.
+    expect(center.latitude - 52).toBeGreaterThan(0.03);
+    expect(preferences.getDouble('mapLatitude')).toBe(center.latitude);
+    expect(preferences.getDouble('mapLongitude')).toBe(9);
     expect(preferences.getDouble('mapZoom')).toBe(8.3);
   });
 });
@@ -151,6 +151,12 @@ describe('MapScreen', () => {
 
   const slot = () => document.querySelector<HTMLElement>('[data-testid=map-station-card-slot]');
 
+  const emit = (state: 'paused' | 'resumed') =>
+    act(async () => {
+      lifecycle.listeners.forEach((listener) => listener(state));
+    });
+
+
   it('shows the waiting text until the centre is known, then the map on it', async () => {
     let answer!: (coordinate: MapCoordinate | null) => void;
     position.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -182,15 +188,63 @@ describe('MapScreen', () => {
     expect(api.fetchByBounds).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the cache again every 5 minutes after its latest build', async () => {
+  it('fetches the area again every 5 minutes after its latest build, keeping the markers until the answer and after a failed one', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     await renderScreen();
     await map.rest(box(51, 6, 55, 11));
-    const stationsIn = vi.spyOn(MapStationCache.prototype, 'stationsIn');
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTime(299_000));
-    expect(stationsIn).not.toHaveBeenCalled();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(1);
+
+    // The tick's answer is slow: the cached markers stay meanwhile.
+    let answer!: (stations: Station[]) => void;
+    api.fetchByBounds.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await act(async () => vi.advanceTimersByTime(1_000));
-    expect(stationsIn).toHaveBeenCalledOnce();
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(2);
+    expect(api.fetchByBounds.mock.calls[1]).toEqual([1, 59, 16, 47]);
+    expect(map.markerIds()).toEqual(['marker_id_EDDW']);
+    const hamburg = station(fullMetar({ category: 'IFR' }), { id: 'EDDH', name: 'Hamburg', position: new LatLng(53.63, 9.99) });
+    answer([bremen, hamburg]);
+    await settle();
+    expect(map.markerIds()).toEqual(['marker_id_EDDW', 'marker_id_EDDH']);
+
+    // A failed tick keeps what is shown; the next one shows its answer.
+    api.fetchByBounds.mockRejectedValueOnce(new Error('connection'));
+    await act(async () => vi.advanceTimersByTime(300_000));
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(3);
+    expect(map.markerIds()).toEqual(['marker_id_EDDW', 'marker_id_EDDH']);
+    await act(async () => vi.advanceTimersByTime(300_000));
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(4);
+    expect(map.markerIds()).toEqual(['marker_id_EDDW']);
+  });
+
+  it('runs on resume a tick that fell due while the app was in the background, and no other', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    await renderScreen();
+    await map.rest(box(51, 6, 55, 11));
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(1);
+    // In the background the timers stop while the clock goes on.
+    await emit('paused');
+    vi.setSystemTime(Date.now() + 200_000);
+    await emit('resumed');
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(1);
+
+    await emit('paused');
+    vi.setSystemTime(Date.now() + 7_200_000);
+    await emit('resumed');
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(2);
+    // The tick rebuilt the content, so the next one is 5 minutes away, not at once.
+    await emit('resumed');
+    await act(async () => vi.advanceTimersByTime(299_000));
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(3);
   });
 
   it('narrow layout: a marker slides in the card, the empty map slides it out, another marker brings it back', async () => {
@@ -243,11 +297,6 @@ describe('MapScreen', () => {
     expect(navigator.current!.canPop()).toBe(false);
   });
 
-  const emit = (state: 'paused' | 'resumed') =>
-    act(async () => {
-      lifecycle.listeners.forEach((listener) => listener(state));
-    });
-
   it('stores the visible centre and the zoom when the app is paused, and at no other change', async () => {
     await renderScreen();
     await map.rest(box(-20, 170, -10, -170), 8.5);
@@ -257,7 +306,7 @@ describe('MapScreen', () => {
 
     await emit('paused');
     await settle();
-    expect(preferences.getDouble('mapLatitude')).toBeCloseTo(-15, 9);
+    expect(preferences.getDouble('mapLatitude')).toBeCloseTo(mercatorCenter(box(-20, 170, -10, -170)).latitude, 9);
     expect(preferences.getDouble('mapLongitude')).toBeCloseTo(-180, 9);
     expect(preferences.getDouble('mapZoom')).toBe(8.5);
   });

@@ -2,27 +2,22 @@
 // around the visible area as flight-category markers, remembers the centre when the app
 // goes to the background, and answers a marker tap with the station card (narrow layout)
 // or the station's detail screen in the side pane (wide layout).
-import { IonIcon, IonPage } from '@ionic/react';
-import { locate, navigateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppMessages } from '../l10n/appMessagesContext';
-import { useControlTexts } from '../l10n/controlTexts';
 import { MapCoordinate } from '../model/mapCoordinate';
 import type { Station } from '../model/station';
 import type { AssetBundle } from '../platform/assets';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
-import type { MapBounds, MapController, MapViewFactory } from '../platform/map';
+import { prepareMapView, type MapBounds, type MapController, type MapViewFactory } from '../platform/map';
 import type { PreferencesStore } from '../platform/preferences';
 import { devicePosition } from '../services/devicePosition';
 import { deviceProfileProvider, preferencesProvider, useProviderContainer, useRead } from '../services/providers';
-import { AdaptiveFloatingButton } from '../views/adaptive/AdaptiveFloatingButton';
 import { isLandscape, isTablet } from '../views/adaptive/layout';
-import { useRendering } from '../views/adaptive/rendering';
 import { currentScreenSize } from '../views/adaptive/screenSize';
-import type { MarkerIconCache } from '../views/map/markerIcons';
+import { prepareSheetPainters, type MarkerIconCache } from '../views/map/markerIcons';
 import { StationMap } from '../views/map/StationMap';
 import { useMaybeNavigator } from '../views/navigation/Navigator';
 import { MapStationCache } from './MapStationCache';
+import { MapScreenFrame, MapWaitingText } from './MapScreenFrame';
 import { MapStationCard } from './MapStationCard';
 import { MapStationPanel, useStationPanel } from './MapStationPanel';
 import { shownOrDefault } from './storedValue';
@@ -65,13 +60,13 @@ export async function loadInitialMapCenter(
 }
 
 /**
- * Stores the centre of the visible area and the zoom. The centre of a view across the 180°
- * meridian is that of the wrapped box. The writes are started, not awaited.
+ * Stores the camera's centre and the zoom. The centre is the one the map shows, not the
+ * middle of the edge latitudes: on a Mercator map that lies south of it, and the map would
+ * open a little further south after every pause. The writes are started, not awaited.
  */
 export async function saveMapCamera(controller: MapController, preferences: PreferencesStore): Promise<void> {
-  const region = await controller.getVisibleRegion();
+  const center = await controller.getCenter();
   const zoom = await controller.getZoomLevel();
-  const center = region.center;
   void preferences.setDouble(mapPreferenceKeys.latitude, center.latitude);
   void preferences.setDouble(mapPreferenceKeys.longitude, center.longitude);
   void preferences.setDouble(mapPreferenceKeys.zoom, zoom);
@@ -79,13 +74,20 @@ export async function saveMapCamera(controller: MapController, preferences: Pref
 
 const noStations: readonly Station[] = [];
 
-/** The answer of the latest station request: older answers that arrive later are not shown. */
-class LatestStations {
+/**
+ * The answer of the latest station request: older answers that arrive later are not shown.
+ * While a request is pending the previous stations stay.
+ */
+export class LatestStations {
   private generation = 0;
   private value: readonly Station[] = noStations;
   private readonly listeners = new Set<() => void>();
 
-  request(answer: Promise<readonly Station[]>): void {
+  /**
+   * A failed request shows no stations, unless `keepOnFailure` (a refresh tick): then
+   * the stations shown stay, since the pilot is better served by them than by none.
+   */
+  request(answer: Promise<readonly Station[]>, keepOnFailure = false): void {
     const generation = ++this.generation;
     answer.then(
       (stations) => {
@@ -93,7 +95,7 @@ class LatestStations {
       },
       () => {
         // Nothing is shown to the user; the next rebuild asks again.
-        if (generation === this.generation) this.set(noStations);
+        if (generation === this.generation && !keepOnFailure) this.set(noStations);
       },
     );
   }
@@ -128,9 +130,6 @@ export interface MapScreenProps {
 }
 
 export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) {
-  const messages = useAppMessages();
-  const texts = useControlTexts();
-  const rendering = useRendering();
   const preferences = useRead(preferencesProvider);
   const [seams] = useState(() => services);
   const position = seams.position ?? devicePosition;
@@ -139,6 +138,13 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
   const [visibleBounds, setVisibleBounds] = useState<MapBounds>();
   const [mapController, setMapController] = useState<MapController>();
   const controllerRef = useRef<MapController>(undefined);
+
+  useEffect(() => {
+    // The map's code, its base map and the marker painters get ready while the centre is looked up.
+    if (seams.mapViewFactory !== undefined) return;
+    prepareMapView();
+    if (seams.iconCache === undefined) prepareSheetPainters();
+  }, [seams]);
 
   useEffect(() => {
     let live = true;
@@ -154,15 +160,16 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
     };
   }, [preferences, seams]);
 
+  const lifecycle = seams.lifecycle ?? appLifecycle();
   useEffect(
     () =>
-      (seams.lifecycle ?? appLifecycle()).addListener((state) => {
+      lifecycle.addListener((state) => {
         const controller = controllerRef.current;
         if (state !== 'paused' || controller === undefined) return;
         // Failures are not caught here: they go to the app's uncaught-error handling.
         void saveMapCamera(controller, preferences);
       }),
-    [preferences, seams],
+    [preferences, lifecycle],
   );
 
   const centerOnDevice = async () => {
@@ -178,36 +185,26 @@ export function MapScreen({ onStationSelected, services = {} }: MapScreenProps) 
   }, []);
 
   return (
-    <IonPage className="map-screen" data-testid="map-screen" data-map-ready={mapController !== undefined}>
-      <div className="map-screen-stack">
-        {initialCenter === undefined ? (
-          <div className="map-screen-waiting text-body-large" data-testid="map-waiting">
-            {messages.waitForPosition}
-          </div>
-        ) : (
-          <MapStationPanel
-            builder={() => (
-              <MapContent
-                center={initialCenter}
-                stationCache={stationCache}
-                visibleBounds={visibleBounds}
-                onCameraIdle={onCameraIdle}
-                onMapCreated={onMapCreated}
-                onStationSelected={onStationSelected}
-                services={seams}
-              />
-            )}
-          />
-        )}
-        <div className="map-screen-location-button" data-testid="map-my-location">
-          <AdaptiveFloatingButton
-            icon={<IonIcon icon={rendering === 'ios' ? navigateOutline : locate} aria-hidden="true" />}
-            onPressed={() => void centerOnDevice()}
-            aria-label={texts.myLocation}
-          />
-        </div>
-      </div>
-    </IonPage>
+    <MapScreenFrame mapReady={mapController !== undefined} onLocate={() => void centerOnDevice()}>
+      {initialCenter === undefined ? (
+        <MapWaitingText />
+      ) : (
+        <MapStationPanel
+          builder={() => (
+            <MapContent
+              center={initialCenter}
+              stationCache={stationCache}
+              visibleBounds={visibleBounds}
+              onCameraIdle={onCameraIdle}
+              onMapCreated={onMapCreated}
+              onStationSelected={onStationSelected}
+              services={seams}
+              lifecycle={lifecycle}
+            />
+          )}
+        />
+      )}
+    </MapScreenFrame>
   );
 }
 
@@ -219,24 +216,51 @@ interface MapContentProps {
   readonly onMapCreated: (controller: MapController) => void;
   readonly onStationSelected: ((station: Station) => void) | undefined;
   readonly services: MapScreenServices;
+  readonly lifecycle: AppLifecycle;
 }
 
 /**
  * The panel's content. At every build (the first, a rebuild of the screen or the panel,
  * every tick) it asks the cache anew and starts a new 5-minute tick source, so the first
- * tick comes 5 minutes after the latest build.
+ * tick comes 5 minutes after the latest build. A tick fetches the stations of the area
+ * again; the markers shown stay until the answer arrives, and after a failed one. A tick
+ * that fell due while the app was in the background (its timers stopped) runs when the
+ * app comes back.
  */
 function MapContent(props: MapContentProps) {
-  const { stationCache, visibleBounds } = props;
+  const { stationCache, visibleBounds, lifecycle } = props;
   const [, setTicks] = useState(0);
   const [latest] = useState(() => new LatestStations());
+  /** When the next tick is due; none while a tick's rebuild is on its way. */
+  const dueAt = useRef(Number.POSITIVE_INFINITY);
+  const tickPending = useRef(false);
+
+  const tick = useCallback(() => {
+    if (dueAt.current === Number.POSITIVE_INFINITY) return;
+    dueAt.current = Number.POSITIVE_INFINITY;
+    tickPending.current = true;
+    setTicks((count) => count + 1);
+  }, []);
 
   useEffect(() => {
-    const timer = setInterval(() => setTicks((count) => count + 1), mapRefreshPeriodMs);
+    dueAt.current = Date.now() + mapRefreshPeriodMs;
+    const timer = setInterval(tick, mapRefreshPeriodMs);
     return () => clearInterval(timer);
   });
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        if (state === 'resumed' && Date.now() >= dueAt.current) tick();
+      }),
+    [lifecycle, tick],
+  );
   useLayoutEffect(() => {
-    latest.request(stationCache.stationsIn(visibleBounds));
+    if (tickPending.current) {
+      tickPending.current = false;
+      latest.request(stationCache.refresh(visibleBounds), true);
+    } else {
+      latest.request(stationCache.stationsIn(visibleBounds));
+    }
   });
 
   return <StationsOnMap {...props} latest={latest} />;

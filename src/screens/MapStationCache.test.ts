@@ -141,6 +141,24 @@ describe('MapStationCache.stationsIn', () => {
     expect(api.fetchByBounds).toHaveBeenCalledTimes(3);
   });
 
+  it('refresh fetches the enlarged area again even inside the fetched one, and a failure keeps the cache', async () => {
+    const api = fakeApi();
+    const cache = new MapStationCache(api);
+    await cache.stationsIn(box(50, 8, 54, 10));
+    const fetched = cache.cachedBounds;
+
+    expect(ids(await cache.refresh(box(51, 9.5, 55, 11.5)))).toEqual(['EAST']);
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(2);
+    expect(api.fetchByBounds.mock.calls[1]).toEqual([7.5, 59, 13.5, 47]);
+
+    api.fetchByBounds.mockRejectedValueOnce(new ApiStatusError(ApiStatus.connection));
+    await expect(cache.refresh(box(50, 8, 54, 10))).rejects.toBeInstanceOf(ApiStatusError);
+    expect(cache.cachedBounds).not.toBe(fetched);
+    expect(cache.cachedBounds).toEqual(expandBounds(box(51, 9.5, 55, 11.5)));
+    expect(await cache.refresh(undefined)).toEqual([]);
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(3);
+  });
+
   it('takes an answer without data as no stations', async () => {
     const cache = new MapStationCache({ fetchByBounds: async () => undefined });
     expect(await cache.stationsIn(box(50, 8, 54, 10))).toEqual([]);

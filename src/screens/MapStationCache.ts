@@ -1,5 +1,6 @@
 // The map's own station cache: it fetches the stations of an area three times as high and
-// as wide as the visible one, and fetches again only when the visible area leaves it.
+// as wide as the visible one, and fetches again when the visible area leaves it or when
+// the map's refresh tick asks for fresh reports.
 import { BackendClient } from '../backend/backendClient';
 import { StationApi } from '../backend/stationApi';
 import { MapCoordinate } from '../model/mapCoordinate';
@@ -54,17 +55,30 @@ export class MapStationCache {
    */
   async stationsIn(visible: MapBounds | undefined): Promise<Station[]> {
     if (visible === undefined) return [];
-    if (this.cached === undefined || !this.cached.containsBounds(visible)) {
-      const enlarged = expandBounds(visible);
-      const answer = await this.api.fetchByBounds(
-        enlarged.southwest.longitude,
-        enlarged.northeast.latitude,
-        enlarged.northeast.longitude,
-        enlarged.southwest.latitude,
-      );
-      this.cachedStations = answer ?? [];
-      this.cached = enlarged;
-    }
+    if (this.cached === undefined || !this.cached.containsBounds(visible)) await this.fetchAround(visible);
     return stationsInside(this.cachedStations, visible);
+  }
+
+  /**
+   * The stations inside `visible` after fetching the enlarged area around it again, as a
+   * move out of the fetched area does: the refresh ticks use it, so that flight categories
+   * on the map are never older than a tick. Fails and keeps the cache as `stationsIn` does.
+   */
+  async refresh(visible: MapBounds | undefined): Promise<Station[]> {
+    if (visible === undefined) return [];
+    await this.fetchAround(visible);
+    return stationsInside(this.cachedStations, visible);
+  }
+
+  private async fetchAround(visible: MapBounds): Promise<void> {
+    const enlarged = expandBounds(visible);
+    const answer = await this.api.fetchByBounds(
+      enlarged.southwest.longitude,
+      enlarged.northeast.latitude,
+      enlarged.northeast.longitude,
+      enlarged.southwest.latitude,
+    );
+    this.cachedStations = answer ?? [];
+    this.cached = enlarged;
   }
 }

@@ -154,9 +154,10 @@ describe('StationMap', () => {
     expect(map.markerIds()).toEqual(['marker_id_EDDH']);
   });
 
-  it('shows no markers when one picture of a build fails, and the next build draws again', async () => {
+  it('leaves out only the marker whose picture cannot be drawn, and the next build draws it again', async () => {
+    let broken = true;
     const icons = testIconCache(async (layouts) => {
-      if (layouts.some((layout) => layout.caption?.text === 'EDDH')) throw new Error('the marker pictures could not be encoded');
+      if (broken && layouts.some((layout) => layout.caption?.text === 'EDDH')) throw new Error('the marker pictures could not be encoded');
       return new Blob(['png']);
     });
     const { update } = renderMap([bremen], { icons });
@@ -164,10 +165,11 @@ describe('StationMap', () => {
     expect(map.markerIds()).toEqual(['marker_id_EDDW']);
     update([bremen, hamburg]);
     await settle();
-    expect(map.markerIds()).toEqual([]);
-    update([bremen]);
-    await settle();
     expect(map.markerIds()).toEqual(['marker_id_EDDW']);
+    broken = false;
+    update([hamburg, bremen]);
+    await settle();
+    expect(map.markerIds()).toEqual(['marker_id_EDDH', 'marker_id_EDDW']);
   });
 
   it('takes its map view down when it goes', async () => {

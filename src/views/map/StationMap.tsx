@@ -8,6 +8,7 @@ import type { Station } from '../../model/station';
 import { appAssetBundle, type AssetBundle } from '../../platform/assets';
 import {
   createMapView,
+  devicePixelRatio,
   type MapBounds,
   type MapController,
   type MapMarker,
@@ -67,12 +68,10 @@ class Completer<T> {
   }
 }
 
-function devicePixelRatio(): number {
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-}
-
-/** The markers of `stations` at `zoom`, in their order; one failed picture fails them all. */
+/**
+ * The markers of `stations` at `zoom`, in their order. A station whose picture cannot be
+ * drawn is left out, alone: the others are shown all the same.
+ */
 export async function buildMarkers(
   stations: readonly Station[],
   zoom: number,
@@ -82,7 +81,7 @@ export async function buildMarkers(
 ): Promise<MapMarker[]> {
   console.log('refresh markers');
   const keys = new Set<string>();
-  const markers = await Promise.all(
+  const built = await Promise.allSettled(
     stations.map(async (station): Promise<MapMarker> => {
       const { key, icon } = iconCache.iconFor(new StationMarker(station, zoom), pixelRatio);
       keys.add(key);
@@ -97,6 +96,11 @@ export async function buildMarkers(
     }),
   );
   iconCache.trim(keys);
+  const markers: MapMarker[] = [];
+  built.forEach((result, index) => {
+    if (result.status === 'fulfilled') markers.push(result.value);
+    else console.warn(`the marker of ${stations[index]!.id} could not be drawn`, result.reason);
+  });
   return markers;
 }
 
@@ -144,10 +148,13 @@ export function StationMap(props: StationMapProps) {
     const container = containerRef.current!;
     let live = true;
     let created: MapView | undefined;
+    // Fetched while the map view is made; read once it is there.
+    const styleBytes = assets.load(mapStyleAsset);
+    styleBytes.catch(() => undefined);
 
     const onMapViewCreated = async (controller: MapController) => {
       try {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(await assets.load(mapStyleAsset));
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await styleBytes);
         await controller.setMapStyle(text);
       } catch (error) {
         // Without its style the map never reports where it is, so it shows no markers.

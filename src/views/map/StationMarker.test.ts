@@ -3,7 +3,7 @@ import { LatLng } from '../../model/latLng';
 import { Metar } from '../../model/report';
 import { Station } from '../../model/station';
 import { flightCategoryColor } from './flightCategoryColor';
-import { StationMarker, layOutStationMarker, stationMarkerContent, type MeasureText } from './StationMarker';
+import { StationMarker, fitText, layOutStationMarker, stationMarkerContent, type MeasureText } from './StationMarker';
 
 const green = '#4caf50';
 const blue = '#1976d2';
@@ -88,5 +88,22 @@ describe('layOutStationMarker', () => {
     expect(layout.label).toEqual({ x: 5, y: 10, width: 25, height: 20, text: 'VFR', color: green, baseline: 25 });
     expect(layout.caption).toEqual({ x: 0, y: 30, width: 34, height: 16, text: 'EDDH', baseline: 43 });
     expect(layout.height).toBe(46);
+  });
+
+  it.each([
+    ['a name that fits stays whole', 'Hamburg', 100, 'Hamburg'],
+    ['a longer one is cut to the widest beginning that fits with the ellipsis', 'Hamburg Finkenwerder', 100, 'Hamburg Fin…'],
+    ['10,000 characters', 'N'.repeat(10_000), 100, `${'N'.repeat(11)}…`],
+    ['a letter of two code units is never split', `${'\u{1F6EB}'.repeat(20)}`, 100, `${'\u{1F6EB}'.repeat(5)}…`],
+    ['no room at all: the ellipsis alone', 'Hamburg', 4, '…'],
+  ])('fitText: %s', (_name, text, maxWidth, fitted) => {
+    expect(fitText(text, 500, maxWidth, measure).text).toBe(fitted);
+  });
+
+  it('cuts the caption and the label to the widest picture, and is then as wide as it at most', () => {
+    const layout = layOutStationMarker({ label: { text: 'X'.repeat(50), color: grey }, caption: 'N'.repeat(10_000) }, measure, 120);
+    expect(layout.width).toBeLessThanOrEqual(120);
+    expect(layout.caption!.text).toBe(`${'N'.repeat(13)}…`);
+    expect(layout.label!.text).toBe(`${'X'.repeat(15)}…`);
   });
 });

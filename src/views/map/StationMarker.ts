@@ -77,14 +77,45 @@ export interface StationMarkerLayout {
   readonly caption?: MarkerItemBox & { readonly text: string; readonly baseline: number };
 }
 
+export const ellipsis = '\u2026';
+
+/**
+ * `text` as it is when it is at most `maxWidth` wide, else its longest beginning that fits
+ * with an ellipsis after it (whole characters, never half of a pair), and how wide that is.
+ */
+export function fitText(text: string, weight: number, maxWidth: number, measure: MeasureText): { text: string; measure: TextMeasure } {
+  const whole = measure(text, weight);
+  if (whole.width <= maxWidth) return { text, measure: whole };
+  const characters = Array.from(text);
+  let fits = 0;
+  let fitting = measure(ellipsis, weight);
+  let low = 1;
+  let high = characters.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const candidate = measure(characters.slice(0, middle).join('') + ellipsis, weight);
+    if (candidate.width <= maxWidth) {
+      fits = middle;
+      fitting = candidate;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return { text: characters.slice(0, fits).join('') + ellipsis, measure: fitting };
+}
+
 /**
  * The content as a column as small as itself, items centred: dot, label, caption. The
  * caption's box is widened by the outline, so the white border is not cut off at the sides.
+ * A text wider than the picture can be (`maxWidth`) is cut with an ellipsis.
  */
-export function layOutStationMarker(content: StationMarkerContent, measure: MeasureText): StationMarkerLayout {
+export function layOutStationMarker(content: StationMarkerContent, measure: MeasureText, maxWidth = Number.POSITIVE_INFINITY): StationMarkerLayout {
   const items: { width: number; height: number }[] = [];
-  const labelText = content.label && measure(content.label.text, 400);
-  const captionText = content.caption === undefined ? undefined : measure(content.caption, captionWeight);
+  const label = content.label && fitText(content.label.text, 400, maxWidth - 2 * labelPadding, measure);
+  const caption = content.caption === undefined ? undefined : fitText(content.caption, captionWeight, maxWidth - OutlinedText.defaultStrokeWidth, measure);
+  const labelText = label?.measure;
+  const captionText = caption?.measure;
   if (content.dotColor !== undefined) items.push({ width: dotSize, height: dotSize });
   if (labelText) items.push({ width: labelText.width + 2 * labelPadding, height: labelText.ascent + labelText.descent + 2 * labelPadding });
   if (captionText) {
@@ -109,13 +140,13 @@ export function layOutStationMarker(content: StationMarkerContent, measure: Meas
     caption?: StationMarkerLayout['caption'];
   } = { width, height };
   if (content.dotColor !== undefined) layout.dot = { ...place(), color: content.dotColor };
-  if (content.label && labelText) {
+  if (content.label && label && labelText) {
     const box = place();
-    layout.label = { ...box, text: content.label.text, color: content.label.color, baseline: box.y + labelPadding + labelText.ascent };
+    layout.label = { ...box, text: label.text, color: content.label.color, baseline: box.y + labelPadding + labelText.ascent };
   }
-  if (content.caption !== undefined && captionText) {
+  if (caption && captionText) {
     const box = place();
-    layout.caption = { ...box, text: content.caption, baseline: box.y + captionText.ascent };
+    layout.caption = { ...box, text: caption.text, baseline: box.y + captionText.ascent };
   }
   return layout;
 }

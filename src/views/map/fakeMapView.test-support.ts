@@ -27,6 +27,16 @@ export async function settle(rounds = 3): Promise<void> {
   }
 }
 
+/**
+ * The camera's centre is that of a Mercator view of `region`: south of the middle of its
+ * edge latitudes, as on the real map.
+ */
+export function mercatorCenter(region: MapBounds): MapCoordinate {
+  const y = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+  const latitude = (Math.atan(Math.exp((y(region.southwest.latitude) + y(region.northeast.latitude)) / 2)) * 360) / Math.PI - 90;
+  return new MapCoordinate(latitude, region.center.longitude);
+}
+
 export function fakeMapView(region: MapBounds = box(51, 6, 55, 11), zoom = 7.5) {
   let callbacks: MapViewCallbacks | undefined;
   let shown: readonly MapMarker[] = [];
@@ -35,6 +45,7 @@ export function fakeMapView(region: MapBounds = box(51, 6, 55, 11), zoom = 7.5) 
     setMapStyle: vi.fn(async (_json: string) => undefined),
     getVisibleRegion: vi.fn(async () => camera.region),
     getZoomLevel: vi.fn(async () => camera.zoom),
+    getCenter: vi.fn(async () => mercatorCenter(camera.region)),
     moveCamera: vi.fn(async (_target: MapCoordinate) => undefined),
   } satisfies MapController;
   const setMarkers = vi.fn(async (markers: readonly MapMarker[]) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../model/latLng';
 import { Metar } from '../../model/report';
 import { Station } from '../../model/station';
-import { MarkerIconCache, packSheet, type SheetRenderer } from './markerIcons';
+import { MarkerIconCache, maxPictureWidth, packSheet, type SheetRenderer } from './markerIcons';
 import { StationMarker, type MeasureText } from './StationMarker';
 
 const measure: MeasureText = (text) => ({ width: text.length * 7, ascent: 13, descent: 3 });
@@ -79,14 +79,66 @@ describe('MarkerIconCache', () => {
     expect(render.mock.calls[1]![2]).toBe(3);
   });
 
-  it('fails every picture of a sheet that cannot be drawn, and forgets them so the next build draws again', async () => {
+  it('hands out kept pictures that are the ones a fresh build draws, and a new one once a report changes', async () => {
+    const at = (zoom: number, category: string | undefined) =>
+      ['EDDF', 'EDDH', 'EDDW'].map((id) => marker(id, zoom, id === 'EDDW' ? undefined : category));
+    const kept = cacheWith();
+    const first = await Promise.all(at(7.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    await Promise.all(at(8.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    const again = await Promise.all(at(7.5, 'VFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    expect(again).toEqual(first);
+
+    const fresh = cacheWith();
+    const drawnFresh = await Promise.all(at(7.5, 'VFR').map((one) => fresh.cache.iconFor(one, 2).icon));
+    const layouts = (render: typeof kept.render, call: number) => render.mock.calls[call]![0];
+    // What the kept pictures were painted from is what a fresh cache paints.
+    expect(layouts(kept.render, 0)).toEqual(layouts(fresh.render, 0));
+    expect(again.map(({ width, height }) => [width, height])).toEqual(drawnFresh.map(({ width, height }) => [width, height]));
+
+    // IFR now: new pictures in the new colour, the grey one without a category kept.
+    await Promise.all(at(7.5, 'IFR').map((one) => kept.cache.iconFor(one, 2).icon));
+    expect(kept.render).toHaveBeenCalledTimes(3);
+    expect(layouts(kept.render, 2).map((layout) => layout.label?.color)).toEqual(['#b71c1c', '#b71c1c']);
+  });
+
+  it('draws a sheet that fails again in halves, so only the picture that cannot be drawn fails, and forgets it', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const { cache, render } = cacheWith();
-    render.mockRejectedValueOnce(new Error('the marker pictures could not be encoded'));
-    const first = [cache.iconFor(marker('EDDF', 8), 1).icon, cache.iconFor(marker('EDDH', 8), 1).icon];
-    await expect(Promise.all(first)).rejects.toThrow('could not be encoded');
-    await expect(first[1]).rejects.toThrow();
-    await expect(cache.iconFor(marker('EDDF', 8), 1).icon).resolves.toMatchObject({ url: expect.stringMatching(/^blob:/) });
-    expect(render).toHaveBeenCalledTimes(2);
+    render.mockImplementation(async (layouts, packing) => {
+      if (layouts.some((layout) => layout.caption?.text === 'BAD airport')) throw new Error('the marker pictures could not be encoded');
+      return new Blob([`${packing.width}x${packing.height}`]);
+    });
+    const asked = ['A', 'B', 'BAD', 'C', 'D'].map((id) => cache.iconFor(marker(id, 9), 1).icon);
+    const results = await Promise.allSettled(asked);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    // 5, then 3 + 2, then 2 + 1 of the first three.
+    expect(render.mock.calls.map(([layouts]) => layouts.length)).toEqual([5, 3, 2, 2, 1]);
+    expect(revoke).not.toHaveBeenCalled();
+    expect(cache.size).toBe(4);
+
+    render.mockClear();
+    render.mockResolvedValue(new Blob(['png']));
+    await expect(cache.iconFor(marker('BAD', 9), 1).icon).resolves.toMatchObject({ url: expect.stringMatching(/^blob:/) });
+    expect(render).toHaveBeenCalledOnce();
+  });
+
+  it('lets a sheet go whose image cannot be decoded', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const render = vi.fn<SheetRenderer>(async () => new Blob(['png']));
+    const cache = new MarkerIconCache(100, render, measure, async () => Promise.reject(new Error('EncodingError')), () => 1);
+    await expect(cache.iconFor(marker('EDDF', 8), 1).icon).rejects.toThrow('EncodingError');
+    expect(revoke).toHaveBeenCalledOnce();
+    expect(cache.size).toBe(0);
+  });
+
+  it('cuts a name longer than a sheet row with an ellipsis, so its picture fits a canvas', async () => {
+    const { cache, render } = cacheWith();
+    const long = new StationMarker(new Station({ ...station('LONG', 'VFR'), name: 'N'.repeat(10_000) }), 9);
+    const [icon] = await Promise.all([cache.iconFor(long, 3).icon, cache.iconFor(marker('EDDF', 9), 3).icon]);
+    expect(icon!.width).toBeLessThanOrEqual(maxPictureWidth(3));
+    const [layouts, packing] = render.mock.calls[0]!;
+    expect(layouts[0]!.caption!.text).toMatch(/^N+…$/);
+    expect(packing.width).toBeLessThanOrEqual(2048);
   });
 
   it.each([
@@ -104,15 +156,13 @@ describe('MarkerIconCache', () => {
     expect(new Set(icons.map((icon) => icon.url)).size).toBe(sheetSizes.length);
   });
 
-  it('fails the whole build when one of its sheets fails, and lets the others go', async () => {
-    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  it('shares a build between painters; a sheet that fails once is drawn again without failing the others', async () => {
     const { cache, render } = cacheWith(1000, 2);
     render.mockResolvedValueOnce(new Blob(['first'])).mockRejectedValueOnce(new Error('the marker pictures could not be encoded'));
-    const icons = askMany(cache, 80);
-    await expect(Promise.all(icons)).rejects.toThrow('could not be encoded');
-    await expect(icons[0]).rejects.toThrow('could not be encoded');
-    expect(revoke).toHaveBeenCalledOnce();
-    expect(cache.size).toBe(0);
+    const icons = await Promise.all(askMany(cache, 80));
+    expect(render.mock.calls.map(([layouts]) => layouts.length)).toEqual([40, 40, 20, 20]);
+    expect(new Set(icons.map((icon) => icon.url)).size).toBe(3);
+    expect(cache.size).toBe(80);
   });
 
   it('keeps at most its limit beyond the pictures in use, and lets a sheet go with its last picture', async () => {

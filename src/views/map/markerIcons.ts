@@ -10,6 +10,7 @@
 // and leaves the page's thread free; a canvas per marker instead of an image would skip the
 // encoding but makes each marker a layer of its own, far slower to show.
 import type { MarkerIcon } from '../../platform/map';
+import { nextTask } from '../../platform/scheduling';
 import type { SheetReply, SheetRequest } from './markerSheet.worker';
 import {
   layOutStationMarker,
@@ -51,11 +52,23 @@ export interface SheetPacking {
   readonly placements: readonly SheetPlacement[];
 }
 
+/** A sheet's rows are at most this many device pixels long, each picture this far from the next. */
+export const sheetRowWidth = 2048;
+export const sheetGap = 2;
+
+/**
+ * The widest picture in logical pixels: one that fills a sheet's row. A longer station
+ * name is cut to it; an unbounded one would make a canvas wider than browsers draw.
+ */
+export function maxPictureWidth(pixelRatio: number): number {
+  return Math.floor((sheetRowWidth - 2 * sheetGap) / pixelRatio);
+}
+
 /**
  * Places pictures of these pixel sizes in rows of at most `maxWidth` pixels, with `gap`
  * transparent pixels around each so that no picture shows a sliver of its neighbour.
  */
-export function packSheet(sizes: readonly { width: number; height: number }[], maxWidth = 2048, gap = 2): SheetPacking {
+export function packSheet(sizes: readonly { width: number; height: number }[], maxWidth = sheetRowWidth, gap = sheetGap): SheetPacking {
   const placements: SheetPlacement[] = [];
   let x = gap;
   let y = gap;
@@ -104,6 +117,11 @@ export function sheetPainters(): number {
   return workers.usable ? workers.count : 1;
 }
 
+/** Starts the workers before their first sheet, so they are ready when the first markers are drawn. */
+export function prepareSheetPainters(): void {
+  if (sheetPainters() > 1) workers?.startAll();
+}
+
 /** Paints and encodes a sheet in a worker where there are workers, else on the page. */
 export const renderSheet: SheetRenderer = (layouts, packing, pixelRatio) => {
   if (sheetPainters() === 1 || workers === undefined) return renderViewToPng(layouts, packing, pixelRatio);
@@ -138,6 +156,14 @@ class SheetWorkers {
       const request: SheetRequest = { id, layouts, packing, pixelRatio };
       worker.postMessage(request);
     });
+  }
+
+  startAll(): void {
+    try {
+      for (let index = 0; index < this.count; index += 1) this.worker(index);
+    } catch {
+      this.usable = false;
+    }
   }
 
   private worker(index: number): Worker {
@@ -189,11 +215,13 @@ interface CachedIcon {
 }
 
 interface Waiting {
-  readonly layout: StationMarkerLayout;
+  readonly content: StationMarkerContent;
   readonly entry: CachedIcon;
   readonly resolve: (icon: MarkerIcon) => void;
   readonly reject: (error: unknown) => void;
 }
+
+const layoutsPerTurn = 60;
 
 /** Kept pictures by what they show; a failed one is forgotten so the next build tries again. */
 export class MarkerIconCache {
@@ -231,11 +259,7 @@ export class MarkerIconCache {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     });
     this.entries.set(key, entry);
-    try {
-      this.enqueue(pixelRatio, { layout: layOutStationMarker(content, this.measure), entry, ...settle });
-    } catch (error) {
-      settle.reject(error);
-    }
+    this.enqueue(pixelRatio, { content, entry, ...settle });
     return { key, icon: entry.icon };
   }
 
@@ -264,54 +288,78 @@ export class MarkerIconCache {
   }
 
   private async drawSheet(pixelRatio: number): Promise<void> {
-    const batch = this.waiting.get(pixelRatio) ?? [];
+    const asked = this.waiting.get(pixelRatio) ?? [];
     this.waiting.delete(pixelRatio);
+    const batch = await this.layOut(asked, pixelRatio);
     // Parts of at least a few dozen pictures: below that a sheet more costs more than it saves.
     const parts = Math.max(1, Math.min(this.painters(), Math.floor(batch.length / 40)));
     const size = Math.ceil(batch.length / parts);
-    const sheets: Waiting[][] = [];
+    const sheets: (typeof batch)[] = [];
     for (let start = 0; start < batch.length; start += size) sheets.push(batch.slice(start, start + size));
-    const drawn = await Promise.allSettled(
-      sheets.map(async (part) => {
-        const layouts = part.map((waiting) => waiting.layout);
-        const packing = packSheet(
-          layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
-        );
-        const url = URL.createObjectURL(await this.render(layouts, packing, pixelRatio));
-        const sheet: Sheet = { url, pictures: part.length };
-        try {
-          await this.decode(url);
-        } catch (error) {
-          URL.revokeObjectURL(url);
-          throw error;
-        }
-        return { part, packing, sheet };
-      }),
+    await Promise.all(sheets.map((part) => this.drawPart(part, pixelRatio)));
+  }
+
+  /**
+   * The pictures' layouts, a few dozen per turn of the event loop: measuring the texts of
+   * 300 markers at once would hold the page for a long task on a slow phone. A picture
+   * whose layout fails fails alone.
+   */
+  private async layOut(asked: readonly Waiting[], pixelRatio: number): Promise<(Waiting & { readonly layout: StationMarkerLayout })[]> {
+    const laidOut: (Waiting & { readonly layout: StationMarkerLayout })[] = [];
+    const maxWidth = maxPictureWidth(pixelRatio);
+    for (let index = 0; index < asked.length; index += 1) {
+      if (index > 0 && index % layoutsPerTurn === 0) await nextTask();
+      const waiting = asked[index]!;
+      try {
+        laidOut.push({ ...waiting, layout: layOutStationMarker(waiting.content, this.measure, maxWidth) });
+      } catch (error) {
+        waiting.reject(error);
+      }
+    }
+    return laidOut;
+  }
+
+  /**
+   * Draws `part` on one sheet. A sheet that fails is drawn again in halves, down to single
+   * pictures, so that one picture that cannot be drawn fails alone.
+   */
+  private async drawPart(part: readonly (Waiting & { readonly layout: StationMarkerLayout })[], pixelRatio: number): Promise<void> {
+    const layouts = part.map((waiting) => waiting.layout);
+    const packing = packSheet(
+      layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
     );
-    const failed = drawn.find((result) => result.status === 'rejected');
-    if (failed !== undefined) {
-      // One failed picture fails the build, so none of these is kept.
-      for (const result of drawn) if (result.status === 'fulfilled') URL.revokeObjectURL(result.value.sheet.url);
-      for (const { reject } of batch) reject(failed.reason);
+    let sheet: Sheet;
+    try {
+      const url = URL.createObjectURL(await this.render(layouts, packing, pixelRatio));
+      sheet = { url, pictures: part.length };
+      try {
+        await this.decode(url);
+      } catch (error) {
+        URL.revokeObjectURL(url);
+        throw error;
+      }
+    } catch (error) {
+      if (part.length === 1) {
+        part[0]!.reject(error);
+        return;
+      }
+      const half = Math.ceil(part.length / 2);
+      await Promise.all([this.drawPart(part.slice(0, half), pixelRatio), this.drawPart(part.slice(half), pixelRatio)]);
       return;
     }
-    for (const result of drawn) {
-      if (result.status !== 'fulfilled') continue;
-      const { part, packing, sheet } = result.value;
-      part.forEach(({ layout, entry, resolve }, index) => {
-        const place = packing.placements[index]!;
-        entry.sheet = sheet;
-        resolve({
-          url: sheet.url,
-          width: layout.width,
-          height: layout.height,
-          x: place.x / pixelRatio,
-          y: place.y / pixelRatio,
-          imageWidth: packing.width / pixelRatio,
-          imageHeight: packing.height / pixelRatio,
-        });
+    part.forEach(({ layout, entry, resolve }, index) => {
+      const place = packing.placements[index]!;
+      entry.sheet = sheet;
+      resolve({
+        url: sheet.url,
+        width: layout.width,
+        height: layout.height,
+        x: place.x / pixelRatio,
+        y: place.y / pixelRatio,
+        imageWidth: packing.width / pixelRatio,
+        imageHeight: packing.height / pixelRatio,
       });
-    }
+    });
   }
 }
 

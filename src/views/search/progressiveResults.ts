@@ -3,6 +3,7 @@
 // such as "___" matches every airport; read in one go that blocks typing and drawing for
 // a second and more on a phone.
 import type { AirportSearchCursor, Airport } from '../../storage/airportDatabase';
+import { nextTask } from '../../platform/scheduling';
 
 export interface ProgressiveResultsListener {
   /**
@@ -107,18 +108,3 @@ export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(nextTask()))));
 }
 
-/**
- * A new task, without the 4 ms that browsers add to nested timers: the frame and input
- * events that are due run before it.
- */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
