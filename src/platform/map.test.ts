@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MapCoordinate } from '../model/mapCoordinate';
 import { MapBounds, MapStyleError, baseMapStyleFromJson, defaultBaseMapStyle } from './map';
@@ -71,6 +72,11 @@ describe('baseMapStyleFromJson', () => {
     );
     expect(style).toEqual({ ...defaultBaseMapStyle, water: '#11223380', bordersVisible: false });
     expect(baseMapStyleFromJson('[]')).toEqual(defaultBaseMapStyle);
+  });
+
+  it('has the defaults of the shipped style, so tiles drawn before it is read stay as they are', () => {
+    const shipped = readFileSync(new URL('../../public/assets/style.json', import.meta.url), 'utf8');
+    expect(baseMapStyleFromJson(shipped)).toEqual(defaultBaseMapStyle);
   });
 
   it.each([

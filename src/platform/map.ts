@@ -180,10 +180,14 @@ export interface BaseMapStyle {
   readonly bordersVisible: boolean;
 }
 
+/**
+ * The colours of the app's own map style (assets/style.json), so that the first tiles,
+ * drawn before that file has been read, need not be drawn again once it is.
+ */
 export const defaultBaseMapStyle: BaseMapStyle = {
-  water: '#b3d1e6',
-  land: '#f2efe9',
-  border: '#a39e93',
+  water: '#b9d3e8',
+  land: '#f1efe8',
+  border: '#8f8a80',
   borderWeight: 1,
   bordersVisible: true,
 };
