@@ -19,7 +19,7 @@ import {
 import { useReducer, type ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
-import { settingsProvider, themeModeProvider, useRead, useWatch } from '../services/providers';
+import { settingsProvider, themeModeProvider, useWatch } from '../services/providers';
 import { requestWidgetUpdate, saveWidgetTransparencyItem } from '../services/widgetRefresh';
 import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
@@ -30,7 +30,7 @@ import { useShownValue } from '../views/adaptive/shownValue';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { shownOrDefault } from './storedValue';
-import { useUnitSettings, type UnitSettings } from './unitSettings';
+import { readUnitSettings, type UnitSettings } from './unitSettings';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {
@@ -106,8 +106,8 @@ function unitRows(settings: SettingsModel, shown: UnitSettings, messages: Return
 
 function SettingsSections({ widgetHost }: SettingsScreenProps) {
   // Watched: the whole list is drawn again after every change of a setting.
-  const shown = useUnitSettings();
-  const settings = useRead(settingsProvider);
+  const settings = useWatch(settingsProvider);
+  const shown = readUnitSettings(settings);
   const messages = useAppMessages();
   const material = useRendering() === 'md';
   const { showRawText } = shown;
