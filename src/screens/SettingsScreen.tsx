@@ -16,7 +16,7 @@ import {
   useIonModal,
   type RangeChangeEventDetail,
 } from '@ionic/react';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
 import { settingsProvider, themeModeProvider, useWatch } from '../services/providers';
@@ -304,12 +304,10 @@ export interface SliderTileProps {
  * once the write is through it shows `value` again, the stored one after a failed write.
  */
 export function SliderTile({ title, value, onChanged }: SliderTileProps) {
-  const range = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
-  const [, settled] = useReducer((count: number) => count + 1, 0);
+  const [range, writeThenShow] = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
   const onIonChange = (event: CustomEvent<RangeChangeEventDetail>) => {
     const next = event.detail.value;
-    // A failure still reaches the uncaught-error hook.
-    if (typeof next === 'number') void Promise.resolve(onChanged(next)).finally(settled);
+    if (typeof next === 'number') writeThenShow(() => onChanged(next));
   };
   return (
     <IonItem className="slider-tile">
