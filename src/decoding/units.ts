@@ -104,7 +104,7 @@ export function formatDistance(distance: Distance, unit: string, { decimals = 0 
  * where METARs report in 100 m steps (fog reads "0.4 km", never "0 km"), and one decimal
  * in the other units.
  */
-export function visibilityDecimals(visibility: Distance, unit: string): number {
+function visibilityDecimals(visibility: Distance, unit: string): number {
   if (unit !== 'km') return 1;
   return convertDistance(visibility, unit) < 5 ? 1 : 0;
 }

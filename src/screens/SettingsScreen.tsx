@@ -16,10 +16,10 @@ import {
   useIonModal,
   type RangeChangeEventDetail,
 } from '@ionic/react';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppMessages } from '../l10n/appMessagesContext';
 import type { WidgetHost } from '../platform/widgetHost';
-import { settingsProvider, themeModeProvider, useRead, useWatch } from '../services/providers';
+import { settingsProvider, themeModeProvider, useWatch } from '../services/providers';
 import { requestWidgetUpdate, saveWidgetTransparencyItem } from '../services/widgetRefresh';
 import { PreferenceKeys, SettingDefaults, type StringSettingKey } from '../storage/preferenceKeys';
 import type { SettingsModel } from '../storage/settingsModel';
@@ -30,7 +30,7 @@ import { useShownValue } from '../views/adaptive/shownValue';
 import { SwitchTile } from '../views/adaptive/SwitchTile';
 import { PageBackButton } from '../views/navigation/PageBackButton';
 import { shownOrDefault } from './storedValue';
-import { useUnitSettings, type UnitSettings } from './unitSettings';
+import { readUnitSettings, type UnitSettings } from './unitSettings';
 import './SettingsScreen.css';
 
 export interface SettingsScreenProps {
@@ -106,8 +106,8 @@ function unitRows(settings: SettingsModel, shown: UnitSettings, messages: Return
 
 function SettingsSections({ widgetHost }: SettingsScreenProps) {
   // Watched: the whole list is drawn again after every change of a setting.
-  const shown = useUnitSettings();
-  const settings = useRead(settingsProvider);
+  const settings = useWatch(settingsProvider);
+  const shown = readUnitSettings(settings);
   const messages = useAppMessages();
   const material = useRendering() === 'md';
   const { showRawText } = shown;
@@ -304,12 +304,10 @@ export interface SliderTileProps {
  * once the write is through it shows `value` again, the stored one after a failed write.
  */
 export function SliderTile({ title, value, onChanged }: SliderTileProps) {
-  const range = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
-  const [, settled] = useReducer((count: number) => count + 1, 0);
+  const [range, writeThenShow] = useShownValue<HTMLIonRangeElement, 'value'>('value', value);
   const onIonChange = (event: CustomEvent<RangeChangeEventDetail>) => {
     const next = event.detail.value;
-    // A failure still reaches the uncaught-error hook.
-    if (typeof next === 'number') void Promise.resolve(onChanged(next)).finally(settled);
+    if (typeof next === 'number') writeThenShow(() => onChanged(next));
   };
   return (
     <IonItem className="slider-tile">

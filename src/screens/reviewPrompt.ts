@@ -27,7 +27,7 @@ export function currentWeekNumber(date: Date = new Date()): number {
  * week number of `date` itself; the first days of January before the year's first Monday
  * (week 0, or 1) get the number of the week that began in December (52 or 53).
  */
-export function calendarWeekStartNumber(date: Date): number {
+function calendarWeekStartNumber(date: Date): number {
   const weekday = date.getDay() === 0 ? 7 : date.getDay();
   // At noon, so that no change of the clock moves the day.
   return currentWeekNumber(new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1), 12));

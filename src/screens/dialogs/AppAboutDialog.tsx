@@ -13,8 +13,6 @@ import { useRendering } from '../../views/adaptive/rendering';
 import { AlertDialogFrame, useAlertDialog, type DialogProps } from './AlertDialog';
 import { openSourceLicensesLabel, useLicencesDialog } from './LicencesDialog';
 
-export { openSourceLicensesLabel };
-
 /** The action labels and the fixed part of the data-source line read the same in every language. */
 export const termsOfUseLabel = 'Terms of Use & privacy policy';
 

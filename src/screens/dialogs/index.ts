@@ -6,11 +6,10 @@ export {
   openTermsPage,
   requestInAppReview,
   useAboutDialog,
-  openSourceLicensesLabel,
   termsOfUseLabel,
   type AboutDialogOptions,
   type AppAboutDialogProps,
 } from './AppAboutDialog';
-export { LicencesDialog, useLicencesDialog, type LicencesDialogProps } from './LicencesDialog';
+export { LicencesDialog, openSourceLicensesLabel, useLicencesDialog, type LicencesDialogProps } from './LicencesDialog';
 export { TranslationHelpDialog, useTranslationHelpDialog, translationHelpText, translatorThanksLine } from './TranslationHelpDialog';
 export { AlertDialogFrame, useAlertDialog, type AlertAction, type DialogProps } from './AlertDialog';

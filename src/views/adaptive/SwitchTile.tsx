@@ -1,5 +1,5 @@
 import { IonItem, IonToggle } from '@ionic/react';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useShownValue } from './shownValue';
 import { useRendering } from './rendering';
 import './adaptive.css';
@@ -19,15 +19,13 @@ export interface SwitchTileProps {
  */
 export function SwitchTile({ title, value, onChanged, className }: SwitchTileProps) {
   const rendering = useRendering();
-  const toggle = useShownValue<HTMLIonToggleElement, 'checked'>('checked', value);
-  const [, settled] = useReducer((count: number) => count + 1, 0);
+  const [toggle, writeThenShow] = useShownValue<HTMLIonToggleElement, 'checked'>('checked', value);
   const disabled = onChanged === undefined;
   const change = (next: boolean) => {
     if (onChanged === undefined) return;
     // The switch has flipped itself; once the write is through it shows `value` again,
-    // which is the stored one after a failed write. A failure still reaches the
-    // uncaught-error hook.
-    void Promise.resolve(onChanged(next)).finally(settled);
+    // which is the stored one after a failed write.
+    writeThenShow(() => onChanged(next));
   };
   const onIonChange = (event: CustomEvent<{ checked: boolean }>) => change(event.detail.checked);
   if (rendering === 'ios') {
