@@ -1,6 +1,7 @@
 // The stack of one navigator: its routes, their transitions and the back action. The
 // React component (Navigator.tsx) renders it; the screens reach it through `useNavigator`.
 import type { BackButtonHost } from '../../platform/backButton';
+import { focusedElement } from '../../platform/keyboard';
 import type { AnimationBinding, AnimationStatus } from './routeAnimation';
 import { RouteAnimation } from './routeAnimation';
 import type { PageRoute, TextDirection } from './routes';
@@ -80,14 +81,6 @@ export interface NavigatorHandle {
 export type FocusRequest =
   | { readonly kind: 'arrived'; readonly entry: RouteEntry }
   | { readonly kind: 'returned'; readonly entry: RouteEntry; readonly opener: HTMLElement | undefined };
-
-/** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
-export function focusedElement(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
-}
 
 export class NavigatorModel implements NavigatorHandle {
   private entryList: RouteEntry[];
