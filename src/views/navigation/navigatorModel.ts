@@ -248,7 +248,7 @@ export class NavigatorModel implements NavigatorHandle {
   /** Whether an entry is hidden: some page above it is in place and opaque. */
   isOffstage(entry: RouteEntry): boolean {
     const index = this.entryList.indexOf(entry);
-    const topActive = this.entryList.filter((e) => e.isActive).at(-1);
+    const topActive = this.topEntry();
     for (let i = index + 1; i < this.entryList.length; i++) {
       const above = this.entryList[i]!;
       const swiped = this.userGestureInProgress && above === topActive;
@@ -301,7 +301,7 @@ export class NavigatorModel implements NavigatorHandle {
    * answers whether one did.
    */
   handleBack(): boolean {
-    const top = this.entryList.filter((e) => e.isActive).at(-1);
+    const top = this.topEntry();
     for (const [child, entry] of this.children) {
       if (entry === top && child.handleBack()) return true;
     }
@@ -309,7 +309,7 @@ export class NavigatorModel implements NavigatorHandle {
   }
 
   canGoBack(): boolean {
-    const top = this.entryList.filter((e) => e.isActive).at(-1);
+    const top = this.topEntry();
     for (const [child, entry] of this.children) {
       if (entry === top && child.canGoBack()) return true;
     }
