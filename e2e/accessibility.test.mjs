@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { markerSelector, navigatorAtRest, useHarness } from './harness.mjs';
+import { goBack, markerSelector, navigatorAtRest, useHarness } from './harness.mjs';
 
 const harness = useHarness();
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -58,9 +58,8 @@ describe('accessibility', () => {
         await navigatorAtRest(page, 'root-navigator');
         screens.settings = await findings(page);
 
-        await page.click('[data-testid=settings-screen] [data-testid=page-back-button]');
-        await page.click('[data-testid=station-detail-EDDF] [data-testid=page-back-button]');
-        await page.waitForSelector('[data-testid=station-detail-EDDF]', { state: 'detached' });
+        await goBack(page, '[data-testid=settings-screen]');
+        await goBack(page, '[data-testid=station-detail-EDDF]');
         await page.click(`${home} .adaptive-popup-menu-button`);
         await page.click('ion-popover .popup-menu-item >> text="Über"');
         await page.waitForSelector('[data-testid=about-dialog]');

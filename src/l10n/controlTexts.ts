@@ -45,7 +45,7 @@ const byLanguage: Readonly<Record<string, ControlTexts>> = {
   tr: { ...english, back: 'Geri' },
 };
 
-export function controlTextsFor(languageCode: string): ControlTexts {
+function controlTextsFor(languageCode: string): ControlTexts {
   return Object.hasOwn(byLanguage, languageCode) ? byLanguage[languageCode]! : english;
 }
 

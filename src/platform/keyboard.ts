@@ -71,16 +71,22 @@ export class WindowSizeTracker {
   }
 }
 
-function isTextField(element: Element | null): boolean {
+function isTextField(element: HTMLElement | undefined): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
   if (element instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'image', 'color'].includes(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
+  return element?.isContentEditable === true;
+}
+
+/** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
+export function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
 }
 
 function typing(): boolean {
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  return isTextField(focused);
+  return isTextField(focusedElement());
 }
 
 /** How long the keyboard may take to close once the focus has left the text fields. */

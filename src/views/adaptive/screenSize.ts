@@ -2,7 +2,7 @@
 // rules speak of, as if no on-screen keyboard were open: the keyboard does not change the
 // layout (see platform/keyboard.ts).
 import { useSyncExternalStore } from 'react';
-import { onWindowMetricsChange, windowMetrics, type WindowMetrics } from '../../platform/keyboard';
+import { onWindowMetricsChange, windowMetrics } from '../../platform/keyboard';
 
 export interface ScreenSize {
   readonly width: number;
@@ -23,7 +23,7 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(onWindowMetricsChange, currentScreenSize, currentScreenSize);
 }
 
-const keyboardInset = (): WindowMetrics['keyboardInset'] => windowMetrics().keyboardInset;
+const keyboardInset = (): number => windowMetrics().keyboardInset;
 
 /** The height the on-screen keyboard takes from the window now; 0 while it is closed. */
 export function useKeyboardInset(): number {

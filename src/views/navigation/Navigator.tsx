@@ -14,8 +14,9 @@ import {
   type Ref,
 } from 'react';
 import type { BackButtonHost } from '../../platform/backButton';
+import { focusedElement } from '../../platform/keyboard';
 import { NavigatorContext, RouteEntryContext } from './navigatorContext';
-import { focusedElement, NavigatorModel, type FocusRequest, type NavigatorHandle, type RouteEntry } from './navigatorModel';
+import { NavigatorModel, type FocusRequest, type NavigatorHandle, type RouteEntry } from './navigatorModel';
 import type { PageRoute } from './routes';
 import { TabletBackGestureDetector } from './TabletBackGestureDetector';
 import './navigator.css';

@@ -118,14 +118,17 @@ describe('TabletBackGestureController', () => {
     expect(animation.listenerCount).toBe(0);
   });
 
-  it('pops, runs the page out over 800 × t ms and then ends the gesture', () => {
-    const { animation, calls, controller } = setUp();
+  it.each([
+    ['pops, runs the page out over 800 × t ms and then ends the gesture', true, 'pop', { target: 0, durationMs: 200 }],
+    ['settles a page back that is no longer on top instead of popping another', false, 'pop refused', { target: 1, durationMs: 300 }],
+  ] as const)('%s', (_name, onTop, popCall, run) => {
+    const { animation, calls, controller } = setUp(onTop);
     controller.dragUpdate(0.75);
     controller.dragEnd(0);
-    expect(calls).toEqual(['start', 'pop']);
-    expect(animation.runs).toEqual([{ target: 0, durationMs: 200 }]);
+    expect(calls).toEqual(['start', popCall]);
+    expect(animation.runs).toEqual([run]);
     animation.finish();
-    expect(calls).toEqual(['start', 'pop', 'stop']);
+    expect(calls).toEqual(['start', popCall, 'stop']);
   });
 
   it('pops on a fast fling even near the start', () => {
@@ -140,16 +143,6 @@ describe('TabletBackGestureController', () => {
     const { calls, controller } = setUp();
     controller.dragEnd(0); // released where it started: t = 1, a zero-length settle
     expect(calls).toEqual(['start', 'stop']);
-  });
-
-  it('settles a page back that is no longer on top instead of popping another', () => {
-    const { animation, calls, controller } = setUp(false);
-    controller.dragUpdate(0.75);
-    controller.dragEnd(0);
-    expect(calls).toEqual(['start', 'pop refused']);
-    expect(animation.runs).toEqual([{ target: 1, durationMs: 300 }]);
-    animation.finish();
-    expect(calls).toEqual(['start', 'pop refused', 'stop']);
   });
 
   it('once abandoned, ends the gesture at once and never moves the page again', () => {

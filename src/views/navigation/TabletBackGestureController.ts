@@ -92,7 +92,7 @@ export class TabletBackGestureController {
       if (this.controller.isAnimating) this.controller.animateTo(0, decision.durationMs, swipeSettleCurve);
     } else {
       // Kept, or no longer the top page: it settles back into place.
-      this.controller.animateTo(1, decision.action === 'stay' ? decision.durationMs : settleInDuration(t), swipeSettleCurve);
+      this.controller.animateTo(1, settleInDuration(t), swipeSettleCurve);
     }
     if (this.controller.isAnimating) this.controller.addStatusListener(this.onSettled);
     else this.stopGesture();

@@ -1,6 +1,7 @@
 // The stack of one navigator: its routes, their transitions and the back action. The
 // React component (Navigator.tsx) renders it; the screens reach it through `useNavigator`.
 import type { BackButtonHost } from '../../platform/backButton';
+import { focusedElement } from '../../platform/keyboard';
 import type { AnimationBinding, AnimationStatus } from './routeAnimation';
 import { RouteAnimation } from './routeAnimation';
 import type { PageRoute, TextDirection } from './routes';
@@ -80,14 +81,6 @@ export interface NavigatorHandle {
 export type FocusRequest =
   | { readonly kind: 'arrived'; readonly entry: RouteEntry }
   | { readonly kind: 'returned'; readonly entry: RouteEntry; readonly opener: HTMLElement | undefined };
-
-/** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
-export function focusedElement(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
-}
 
 export class NavigatorModel implements NavigatorHandle {
   private entryList: RouteEntry[];
@@ -255,7 +248,7 @@ export class NavigatorModel implements NavigatorHandle {
   /** Whether an entry is hidden: some page above it is in place and opaque. */
   isOffstage(entry: RouteEntry): boolean {
     const index = this.entryList.indexOf(entry);
-    const topActive = this.entryList.filter((e) => e.isActive).at(-1);
+    const topActive = this.topEntry();
     for (let i = index + 1; i < this.entryList.length; i++) {
       const above = this.entryList[i]!;
       const swiped = this.userGestureInProgress && above === topActive;
@@ -308,7 +301,7 @@ export class NavigatorModel implements NavigatorHandle {
    * answers whether one did.
    */
   handleBack(): boolean {
-    const top = this.entryList.filter((e) => e.isActive).at(-1);
+    const top = this.topEntry();
     for (const [child, entry] of this.children) {
       if (entry === top && child.handleBack()) return true;
     }
@@ -316,7 +309,7 @@ export class NavigatorModel implements NavigatorHandle {
   }
 
   canGoBack(): boolean {
-    const top = this.entryList.filter((e) => e.isActive).at(-1);
+    const top = this.topEntry();
     for (const [child, entry] of this.children) {
       if (entry === top && child.canGoBack()) return true;
     }
