@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MapCoordinate } from '../../model/mapCoordinate';
-import { createLeafletMap } from './camera';
 import { wireMapEvents } from './events';
+import { openLeafletMap } from './leafletMap.test-support';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,27 +23,15 @@ describe('the map events', () => {
         disconnect() {}
       },
     );
-    const container = document.createElement('div');
-    let width = 400;
-    Object.defineProperty(container, 'clientWidth', { get: () => width });
-    Object.defineProperty(container, 'clientHeight', { value: 800 });
-    document.body.appendChild(container);
-    const map = createLeafletMap(container, {
-      initialCamera: { target: new MapCoordinate(53.09, 8.67), zoom: 7.5, bearing: 0, tilt: 0 },
-      minZoom: 6,
-      maxZoom: 10,
-      scrollGestures: true,
-      zoomGestures: true,
-      rotateGestures: false,
-      tiltGestures: false,
-    });
+    const size = { width: 400, height: 800 };
+    const { map, container } = openLeafletMap(undefined, size);
     const callbacks = { onCameraIdle: vi.fn(), onMapTap: vi.fn() };
     const onRest = vi.fn();
     const undo = wireMapEvents(map, container, callbacks, onRest);
     vi.advanceTimersByTime(0);
     expect(callbacks.onCameraIdle).toHaveBeenCalledTimes(1);
 
-    width = 600;
+    size.width = 600;
     resized!();
     undo();
     map.remove();
