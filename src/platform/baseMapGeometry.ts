@@ -397,6 +397,18 @@ export function indexBaseMap(map: PreparedBaseMap): BaseMapIndex {
   return { land: indexPaths(map.land), borders: indexPaths(map.borders) };
 }
 
+/** The file read and indexed: all that drawing its tiles needs. */
+export interface ReadBaseMap {
+  readonly map: PreparedBaseMap;
+  readonly index: BaseMapIndex;
+}
+
+/** Throws `BaseMapFormatError` as `decodeBaseMap` does. */
+export function readBaseMap(buffer: ArrayBuffer): ReadBaseMap {
+  const map = decodeBaseMap(buffer);
+  return { map, index: indexBaseMap(map) };
+}
+
 /** Device pixels across a tile at `pixelRatio` device pixels per logical pixel. */
 export function tilePixelsAt(pixelRatio: number): number {
   return Math.max(1, Math.round(tileSize * pixelRatio));

@@ -1,5 +1,5 @@
 // The offline base map's file: Natural Earth's land and country borders, prepared for
-// drawing when the app is built (scripts/baseMapAsset.ts), fetched once per run. Kept
+// drawing when the app is built (scripts/baseMapAsset.mjs), fetched once per run. Kept
 // apart from the drawing, so the map can ask for it before its library has loaded.
 import baseMapUrl from 'virtual:base-map';
 

@@ -2,7 +2,7 @@
 // two workers each read the base map's file and draw the tiles between them, and the page only hands the finished
 // picture to the tile's canvas; elsewhere (or once that worker has failed) the page does the
 // same work itself, one tile per turn of its event loop so that taps are still answered.
-import { decodeBaseMap, indexBaseMap, paintTile, tilePixelsAt, type BaseMapIndex, type PreparedBaseMap, type TileStyle } from './baseMapGeometry';
+import { paintTile, readBaseMap, tilePixelsAt, type ReadBaseMap, type TileStyle } from './baseMapGeometry';
 import { baseMapBytes } from './baseMapSource';
 import { nextTask } from './scheduling';
 import type { TileWorkerMessage, TileWorkerReply } from './baseMapTiles.worker';
@@ -82,7 +82,7 @@ interface PageJob {
 
 /** Draws on the page's thread: the file read once, then one tile per turn. */
 export class PageTilePainter implements TilePainter {
-  private baseMap: Promise<{ readonly map: PreparedBaseMap; readonly index: BaseMapIndex }> | undefined;
+  private baseMap: Promise<ReadBaseMap> | undefined;
   private readonly queue: PageJob[] = [];
   private running = false;
 
@@ -95,16 +95,11 @@ export class PageTilePainter implements TilePainter {
     });
   }
 
-  private decoded(): Promise<{ readonly map: PreparedBaseMap; readonly index: BaseMapIndex }> {
-    this.baseMap ??= this.bytes()
-      .then((bytes) => {
-        const map = decodeBaseMap(bytes);
-        return { map, index: indexBaseMap(map) };
-      })
-      .catch((error: unknown) => {
-        this.baseMap = undefined;
-        throw error;
-      });
+  private decoded(): Promise<ReadBaseMap> {
+    this.baseMap ??= this.bytes().then(readBaseMap).catch((error: unknown) => {
+      this.baseMap = undefined;
+      throw error;
+    });
     return this.baseMap;
   }
 
@@ -132,7 +127,7 @@ export class PageTilePainter implements TilePainter {
     }
   }
 
-  private draw(baseMap: { readonly map: PreparedBaseMap; readonly index: BaseMapIndex }, { request, target }: PageJob): void {
+  private draw(baseMap: ReadBaseMap, { request, target }: PageJob): void {
     const context = target.getContext('2d');
     if (context === null) throw new Error('no 2D canvas to draw the base map');
     const tile = { zoom: request.zoom, x: request.x, y: request.y, tilePixels: tilePixelsAt(request.pixelRatio), pixelRatio: request.pixelRatio };

@@ -1,7 +1,7 @@
 // Draws base-map tiles off the page's thread: reads and indexes the base map's file once, and
 // answers each tile with a picture the page shows as it is.
 // Tiles are drawn one per turn, so a tile the map no longer needs can be cancelled first.
-import { decodeBaseMap, indexBaseMap, paintTile, tilePixelsAt, type BaseMapIndex, type PreparedBaseMap } from './baseMapGeometry';
+import { paintTile, readBaseMap, tilePixelsAt, type ReadBaseMap } from './baseMapGeometry';
 import type { TileRequest } from './baseMapTiles';
 
 export type TileWorkerMessage =
@@ -18,7 +18,7 @@ const scope = self as unknown as {
   postMessage(reply: TileWorkerReply, transfer?: Transferable[]): void;
 };
 
-let baseMap: { readonly map: PreparedBaseMap; readonly index: BaseMapIndex } | undefined;
+let baseMap: ReadBaseMap | undefined;
 let fileError = 'the base map has not arrived';
 const queue: TileJob[] = [];
 let canvas: OffscreenCanvas | undefined;
@@ -53,8 +53,7 @@ scope.onmessage = ({ data }) => {
   switch (data.kind) {
     case 'file':
       try {
-        const map = decodeBaseMap(data.bytes);
-        baseMap = { map, index: indexBaseMap(map) };
+        baseMap = readBaseMap(data.bytes);
       } catch (error) {
         baseMap = undefined;
         fileError = error instanceof Error ? error.message : String(error);

@@ -12,8 +12,6 @@ import { wireMapEvents } from './leaflet/events';
 import { createMarkerLayer } from './leaflet/markers';
 import { baseMapStyleFromJson, defaultBaseMapStyle, devicePixelRatio, type MapController, type MapView, type MapViewCallbacks, type MapViewOptions } from './map';
 
-export { nearestWorldLongitude } from './leaflet/camera';
-
 export function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,

@@ -221,6 +221,25 @@ describe('MapScreen', () => {
     expect(map.markerIds()).toEqual(['marker_id_EDDW']);
   });
 
+  it('keeps the stations of the area moved to when a slow tick for the area before answers after them', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    await renderScreen();
+    await map.rest(box(51, 6, 55, 11));
+    let answer!: (stations: Station[]) => void;
+    api.fetchByBounds.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => vi.advanceTimersByTime(300_000));
+    await settle();
+    expect(api.fetchByBounds).toHaveBeenCalledTimes(2);
+
+    // A pan south while the tick waits: Frankfurt from the cache, Bremen out of view.
+    await map.rest(box(48, 6, 52, 11));
+    const frankfurtMarker = `marker_id_${frankfurt.id}`;
+    expect(map.markerIds()).toEqual([frankfurtMarker]);
+    answer([bremen, frankfurt]);
+    await settle();
+    expect(map.markerIds()).toEqual([frankfurtMarker]);
+  });
+
   it('runs on resume a tick that fell due while the app was in the background, and no other', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     await renderScreen();

@@ -7,22 +7,22 @@ import type { MapViewCallbacks } from '../map';
 
 /** Wires the map's events; `onRest` runs before the owner hears of a rest. Returns the undoing. */
 export function wireMapEvents(map: L.Map, container: HTMLElement, callbacks: MapViewCallbacks, onRest: () => void): () => void {
-  let live = true;
-  map.on('moveend', () => {
+  const onMoveEnd = () => {
     onRest();
     callbacks.onCameraIdle();
-  });
-  map.on('click', (event: L.LeafletMouseEvent) => {
-    callbacks.onMapTap(new MapCoordinate(event.latlng.lat, event.latlng.lng));
-  });
-  const firstRest = setTimeout(() => {
-    if (live) callbacks.onCameraIdle();
-  }, 0);
+  };
+  const onClick = (event: L.LeafletMouseEvent) => callbacks.onMapTap(new MapCoordinate(event.latlng.lat, event.latlng.lng));
+  map.on('moveend', onMoveEnd);
+  map.on('click', onClick);
+  const firstRest = setTimeout(() => callbacks.onCameraIdle(), 0);
   const resizeObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize({ debounceMoveend: true }));
   resizeObserver?.observe(container);
   return () => {
-    live = false;
     clearTimeout(firstRest);
     resizeObserver?.disconnect();
+    // A resize reports its rest 200 ms later, and `map.remove()` leaves that timer running:
+    // the rest would reach a map that is gone.
+    map.off('moveend', onMoveEnd);
+    map.off('click', onClick);
   };
 }

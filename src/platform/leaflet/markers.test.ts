@@ -3,23 +3,11 @@ import * as L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapCoordinate } from '../../model/mapCoordinate';
 import type { MapMarker } from '../map';
-import { createLeafletMap } from './camera';
+import { openLeafletMap } from './leafletMap.test-support';
 import { createMarkerLayer } from './markers';
 
-function openMap(center = new MapCoordinate(53.09, 8.67)) {
-  const container = document.createElement('div');
-  Object.defineProperty(container, 'clientWidth', { value: 400 });
-  Object.defineProperty(container, 'clientHeight', { value: 800 });
-  document.body.appendChild(container);
-  const map = createLeafletMap(container, {
-    initialCamera: { target: center, zoom: 7.5, bearing: 0, tilt: 0 },
-    minZoom: 6,
-    maxZoom: 10,
-    scrollGestures: true,
-    zoomGestures: true,
-    rotateGestures: false,
-    tiltGestures: false,
-  });
+function openMap(center?: MapCoordinate) {
+  const { map, container } = openLeafletMap(center);
   return { map, container, markers: createMarkerLayer(map) };
 }
 

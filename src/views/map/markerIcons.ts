@@ -221,6 +221,8 @@ interface Waiting {
   readonly reject: (error: unknown) => void;
 }
 
+type LaidOut = Waiting & { readonly layout: StationMarkerLayout };
+
 const layoutsPerTurn = 60;
 
 /** Kept pictures by what they show; a failed one is forgotten so the next build tries again. */
@@ -294,7 +296,7 @@ export class MarkerIconCache {
     // Parts of at least a few dozen pictures: below that a sheet more costs more than it saves.
     const parts = Math.max(1, Math.min(this.painters(), Math.floor(batch.length / 40)));
     const size = Math.ceil(batch.length / parts);
-    const sheets: (typeof batch)[] = [];
+    const sheets: LaidOut[][] = [];
     for (let start = 0; start < batch.length; start += size) sheets.push(batch.slice(start, start + size));
     await Promise.all(sheets.map((part) => this.drawPart(part, pixelRatio)));
   }
@@ -304,8 +306,8 @@ export class MarkerIconCache {
    * 300 markers at once would hold the page for a long task on a slow phone. A picture
    * whose layout fails fails alone.
    */
-  private async layOut(asked: readonly Waiting[], pixelRatio: number): Promise<(Waiting & { readonly layout: StationMarkerLayout })[]> {
-    const laidOut: (Waiting & { readonly layout: StationMarkerLayout })[] = [];
+  private async layOut(asked: readonly Waiting[], pixelRatio: number): Promise<LaidOut[]> {
+    const laidOut: LaidOut[] = [];
     const maxWidth = maxPictureWidth(pixelRatio);
     for (let index = 0; index < asked.length; index += 1) {
       if (index > 0 && index % layoutsPerTurn === 0) await nextTask();
@@ -323,7 +325,7 @@ export class MarkerIconCache {
    * Draws `part` on one sheet. A sheet that fails is drawn again in halves, down to single
    * pictures, so that one picture that cannot be drawn fails alone.
    */
-  private async drawPart(part: readonly (Waiting & { readonly layout: StationMarkerLayout })[], pixelRatio: number): Promise<void> {
+  private async drawPart(part: readonly LaidOut[], pixelRatio: number): Promise<void> {
     const layouts = part.map((waiting) => waiting.layout);
     const packing = packSheet(
       layouts.map((layout) => ({ width: Math.round(layout.width * pixelRatio), height: Math.round(layout.height * pixelRatio) })),
