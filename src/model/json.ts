@@ -746,11 +746,7 @@ const noTape: Int32Array = new Int32Array(0);
  * collection start over in slow code.
  */
 class Scanner {
-  /**
-   * A tape object (and through it a tape) kept as long as the scanner, for the whole run:
-   * V8 forgets an object layout, and the code optimised for it, in a full collection once
-   * no object of that layout is left, and the code reading tapes would start over slow.
-   */
+  /** A tape object (and through it a tape) kept for the same reason: so is the code reading tapes. */
   readonly keepsLayouts = JsonObject.onTape(new Tape('{}', new Int32Array([OBJECT | (emptyShape << SHAPE_SHIFT), 3, 3])), 0);
   private text = '';
   private pos = 0;
