@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from './vite.config';
+import base from './vite.config.js';
 
 // `npm run bench`: each bench/*.bench.ts prints its own table of timings. The unit
 // tests' include list is replaced, not merged, so only the benchmarks run. The reader's

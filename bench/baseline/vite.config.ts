@@ -4,10 +4,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import app from '../../vite.config';
+import app from '../../vite.config.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-export const baselineOutDir = fileURLToPath(new URL('../../.cache/bench-baseline', import.meta.url));
+const baselineOutDir = fileURLToPath(new URL('../../.cache/bench-baseline', import.meta.url));
 
 export default defineConfig({
   root: here,

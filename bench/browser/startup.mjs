@@ -238,9 +238,12 @@ async function main() {
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
 
+/** The airports asset's download of a load: from the page's own resources, else from the prefetch worker. */
+const assetDownloadOf = (loaded) => loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch;
+
 /** The airports install of a load: the asset's download, then its copy into storage. */
 function installOf(loaded) {
-  const asset = loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch;
+  const asset = assetDownloadOf(loaded);
   const write = loaded.writes.find((entry) => entry.name === 'data.db');
   return {
     download: asset ? asset.end - asset.start : Number.NaN,
@@ -308,7 +311,7 @@ function report({ results, calibration, files, mapCheck }) {
   const installs = cold.map(installOf);
   const install = median(installs.map((entry) => entry.total));
   const naiveInstalls = coldOf('naive').map(installOf);
-  const assetStart = (loaded) => (loaded.resources.find((entry) => fileName(entry.name) === 'data.db') ?? loaded.assetFetch)?.start ?? Number.NaN;
+  const assetStart = (loaded) => assetDownloadOf(loaded)?.start ?? Number.NaN;
   printTable(
     'Start-up parts (median ms; the airports install runs before the first screen)',
     ['part', 'app', 'naive baseline'],

@@ -59,7 +59,7 @@ const isKnown = (variant: string) => localeLoaders.has(variant) || loadedLocales
  * loaded one, and in the end to US English.
  */
 export function dateFnsLocale(localeName: string): Locale {
-  for (const variant of variantsOf(localeName).filter(isKnown)) {
+  for (const variant of variantsOf(localeName)) {
     const locale = loadedLocales.get(variant);
     if (locale !== undefined) return locale;
   }

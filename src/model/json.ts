@@ -246,15 +246,6 @@ class Tape {
     return kind === OBJECT || kind === ARRAY ? (this.data[at + 2] as number) : at + 3;
   }
 
-  /**
-   * The value of the member with `key` of the object at `at`: undefined when it has none,
-   * null when the object has no shape (its caller then searches it itself).
-   */
-  member(at: number, key: string): JsonValue | undefined | null {
-    const value = this.memberAt(at, key);
-    return value >= 0 ? this.value(value) : value === absent ? undefined : null;
-  }
-
   /** Tape index of the value of the member with `key` of the object at `at`; `absent`, or `unshaped`. */
   memberAt(at: number, key: string): number {
     const data = this.data;
@@ -493,8 +484,8 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   get(key: string): JsonValue | undefined {
     const tape = this.tape;
     if (this.flat === undefined && tape !== undefined && tape.changed === undefined) {
-      const found = tape.member(this.at, key);
-      if (found !== null) return found;
+      const at = tape.memberAt(this.at, key);
+      if (at !== unshaped) return at === absent ? undefined : tape.value(at);
     }
     return this.getSlowly(key);
   }
@@ -504,9 +495,9 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     const target = this.current();
     const tape = target.tape;
     if (target.flat === undefined && tape !== undefined) {
-      const found = tape.member(target.at, key);
+      const at = tape.memberAt(target.at, key);
+      if (at !== unshaped) return at === absent ? undefined : tape.value(at);
       // An object without a shape keeps its own key list from its first look-up.
-      if (found !== null) return found;
       target.own(true);
     }
     const at = target.find(key);
@@ -755,11 +746,7 @@ const noTape: Int32Array = new Int32Array(0);
  * collection start over in slow code.
  */
 class Scanner {
-  /**
-   * A tape object (and through it a tape) kept as long as the scanner, for the whole run:
-   * V8 forgets an object layout, and the code optimised for it, in a full collection once
-   * no object of that layout is left, and the code reading tapes would start over slow.
-   */
+  /** A tape object (and through it a tape) kept for the same reason: so is the code reading tapes. */
   readonly keepsLayouts = JsonObject.onTape(new Tape('{}', new Int32Array([OBJECT | (emptyShape << SHAPE_SHIFT), 3, 3])), 0);
   private text = '';
   private pos = 0;

@@ -23,11 +23,15 @@ export interface AssetBundle {
   open?(path: string): Promise<Asset>;
 }
 
+/** An asset whose bytes are all there. */
+function assetOf(bytes: Uint8Array): Asset {
+  return { length: bytes.length, bytes: async () => bytes };
+}
+
 /** The asset at `path` of `bundle`, through `open` where the bundle has it. */
 export async function openAsset(bundle: AssetBundle, path: string): Promise<Asset> {
   if (bundle.open !== undefined) return bundle.open(path);
-  const bytes = await bundle.load(path);
-  return { length: bytes.length, bytes: async () => bytes };
+  return assetOf(await bundle.load(path));
 }
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
@@ -57,14 +61,12 @@ export function webAssetBundle(
         bytes.catch(() => undefined);
         return { length: head.length, bytes: () => bytes };
       }
-      const bytes = await bytesOf(path, early.bytes);
-      return { length: bytes.length, bytes: async () => bytes };
+      return assetOf(await bytesOf(path, early.bytes));
     }
     // Asset names carry no content hash: revalidate so an updated app never gets an old copy.
     const response = await fetchFn(assetUrl(path, baseUrl), { cache: 'no-cache' });
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { length: bytes.length, bytes: async () => bytes };
+    return assetOf(new Uint8Array(await response.arrayBuffer()));
   }
   return {
     open,
